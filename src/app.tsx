@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { navigatorKey, NavigatorHost, type BackButtonRegistration } from './core/navigation';
+import { VodraThemeProvider } from './core/theme_provider';
+import { OverlayHost } from './core/widgets';
+import { LoginScreen } from './features/auth/login_screen';
+import type { AppLifecycle } from './features/shell/app_lifecycle';
+import { _enforceLock } from './features/shell/enforce_lock';
+import { HomeShell } from './features/shell/home_shell';
+import { LoadingPage } from './features/shell/loading_page';
+import { ScreenErrorBoundary } from './features/shell/screen_error_boundary';
+import { useAppState, useAppStateInstance } from './state/use_app_state';
+
+export interface VodraAppProps {
+  /** Where the frame learns that the program came back to the foreground. */
+  lifecycle: AppLifecycle;
+  /** The handset's back button; the browser's own back works without it. */
+  onBackButton?: BackButtonRegistration;
+}
+
+/** Enforces the sync lock after the first frame (silently) and at every return to the foreground. */
+function useLockEnforcement(lifecycle: AppLifecycle): void {
+  const state = useAppStateInstance();
+  useEffect(() => {
+    void _enforceLock(state);
+    return lifecycle.onResumed(() => {
+      void _enforceLock(state, { fromResume: true });
+    });
+  }, [state, lifecycle]);
+}
+
+/**
+ * The application frame: theme and the root navigation stack, whose first route is the login screen
+ * while no reader is signed in and the home shell once one is.
+ */
+export function VodraApp({ lifecycle, onBackButton }: VodraAppProps) {
+  const themeMode = useAppState((s) => s.prefs.themeMode);
+  const ready = useAppState((s) => s.ready);
+  const signedIn = useAppState((s) => s.reader !== null);
+  useLockEnforcement(lifecycle);
+
+  // Logout, an expired session and a change of entity leave nothing of the session on screen.
+  const signedOut = ready && !signedIn;
+  useEffect(() => {
+    if (signedOut) navigatorKey.current?.popToFirst();
+  }, [signedOut]);
+
+  return (
+    <VodraThemeProvider themeMode={themeMode}>
+      <ScreenErrorBoundary>
+        <NavigatorHost onBackButton={onBackButton}>
+          {!ready ? <LoadingPage /> : signedIn ? <HomeShell /> : <LoginScreen />}
+        </NavigatorHost>
+      </ScreenErrorBoundary>
+      <OverlayHost />
+    </VodraThemeProvider>
+  );
+}

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LockBanner, type LockView } from './lock_banner';
+import { ShellController, shellController } from './navigation';
+import { Notifier } from './notifier';
+import { renderInFrame } from './test_frame';
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  shellController.go(0);
+});
+
+class FakeLockState extends Notifier implements LockView {
+  constructor(public lastValidSync: Date | null) {
+    super();
+  }
+
+  now(): Date {
+    return new Date();
+  }
+
+  setLastValidSync(time: Date): void {
+    this.lastValidSync = time;
+    this.notify();
+  }
+}
+
+const REQUIRED =
+  ' É obrigatório concluir uma sincronização completa (receber + enviar) para continuar.';
+
+describe('LockBanner', () => {
+  it('tells why reading is refused and leads to the synchronisation tab', () => {
+    renderInFrame(<LockBanner state={new FakeLockState(null)} showAction />);
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('Operações de leitura bloqueadas');
+    expect(banner).toHaveTextContent(`Nenhuma sincronização válida registrada.${REQUIRED}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Ir para sincronização' }));
+    expect(shellController.index).toBe(ShellController.syncTab);
+  });
+
+  it('offers no action where it is shown without one', () => {
+    renderInFrame(<LockBanner state={new FakeLockState(null)} showAction={false} />);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('disappears after a complete synchronisation, and returns when the 12 hours run out', () => {
+    vi.useFakeTimers();
+    const state = new FakeLockState(new Date(Date.now() - 13 * HOUR));
+    renderInFrame(<LockBanner state={state} showAction />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Última sincronização válida há 13h 0min');
+
+    act(() => {
+      state.setLastValidSync(new Date(Date.now() - 12 * HOUR + MINUTE));
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => {
+      vi.advanceTimersByTime(MINUTE);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Última sincronização válida há 12h 0min');
+  });
+});

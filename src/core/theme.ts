@@ -1,0 +1,364 @@
+import {
+  Hct,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import { ptBR } from '@mui/material/locale';
+import {
+  createTheme,
+  useTheme,
+  type CSSProperties,
+  type Theme,
+  type TypographyVariantsOptions,
+} from '@mui/material/styles';
+import { rem, vodraComponents } from './theme_components';
+
+export { rem };
+
+export type Brightness = 'light' | 'dark';
+
+/** The whole Material 3 colour scheme, as CSS colours (a type, so that it reads as a record). */
+export type M3Roles = {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  primaryFixed: string;
+  primaryFixedDim: string;
+  onPrimaryFixed: string;
+  onPrimaryFixedVariant: string;
+  inversePrimary: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  secondaryFixed: string;
+  secondaryFixedDim: string;
+  onSecondaryFixed: string;
+  onSecondaryFixedVariant: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  tertiaryFixed: string;
+  tertiaryFixedDim: string;
+  onTertiaryFixed: string;
+  onTertiaryFixedVariant: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  background: string;
+  onBackground: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceDim: string;
+  surfaceBright: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  surfaceTint: string;
+  outline: string;
+  outlineVariant: string;
+  shadow: string;
+  scrim: string;
+};
+
+/** The Material 3 type scale under its own names, beside MUI's h1...body2. */
+interface M3TypeScale {
+  headlineMedium: CSSProperties;
+  headlineSmall: CSSProperties;
+  titleLarge: CSSProperties;
+  titleMedium: CSSProperties;
+  titleSmall: CSSProperties;
+  bodyLarge: CSSProperties;
+  bodyMedium: CSSProperties;
+  bodySmall: CSSProperties;
+  labelLarge: CSSProperties;
+  labelMedium: CSSProperties;
+  labelSmall: CSSProperties;
+  /** The title of an app bar. */
+  appBarTitle: CSSProperties;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    m3: M3Roles;
+  }
+  interface PaletteOptions {
+    m3?: M3Roles;
+  }
+  interface TypographyVariants {
+    headlineMedium: CSSProperties;
+    headlineSmall: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    titleSmall: CSSProperties;
+    bodyLarge: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelLarge: CSSProperties;
+    labelMedium: CSSProperties;
+    labelSmall: CSSProperties;
+    appBarTitle: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    headlineMedium?: CSSProperties;
+    headlineSmall?: CSSProperties;
+    titleLarge?: CSSProperties;
+    titleMedium?: CSSProperties;
+    titleSmall?: CSSProperties;
+    bodyLarge?: CSSProperties;
+    bodyMedium?: CSSProperties;
+    bodySmall?: CSSProperties;
+    labelLarge?: CSSProperties;
+    labelMedium?: CSSProperties;
+    labelSmall?: CSSProperties;
+    appBarTitle?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    headlineMedium: true;
+    headlineSmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+    appBarTitle: true;
+  }
+}
+
+const SEED = 0xff1565a8;
+
+export type StatusColorName = 'info' | 'success' | 'warning' | 'danger' | 'neutral';
+
+/** The five colours of status, by the theme's brightness; always shown together with words. */
+export class StatusColors implements Readonly<Record<StatusColorName, string>> {
+  private constructor(
+    readonly brightness: Brightness,
+    /** Pending items, remaining time, information banners. */
+    readonly info: string,
+    /** Done, online, synchronised, success banners. */
+    readonly success: string,
+    /** Occurrences, items saved on the handset, warnings. */
+    readonly warning: string,
+    /** Failures, offline, expired deadline, error banners. */
+    readonly danger: string,
+    /** Counts without judgement, distances. */
+    readonly neutral: string,
+  ) {}
+
+  static readonly light = new StatusColors(
+    'light',
+    hexFromArgb(0xff1565a8),
+    hexFromArgb(0xff1b7f4b),
+    hexFromArgb(0xffb26a00),
+    hexFromArgb(0xffb3261e),
+    hexFromArgb(0xff546e7a),
+  );
+
+  static readonly dark = new StatusColors(
+    'dark',
+    hexFromArgb(0xff7dc4ff),
+    hexFromArgb(0xff5cd08f),
+    hexFromArgb(0xffffb84d),
+    hexFromArgb(0xffff8a80),
+    hexFromArgb(0xffb0bec5),
+  );
+
+  static of(brightness: Brightness): StatusColors {
+    return brightness === 'dark' ? StatusColors.dark : StatusColors.light;
+  }
+}
+
+/** Colours that replace the seed's derived ones, per brightness. */
+const REPLACED: Readonly<
+  Record<Brightness, { primary: number; secondary: number; error: number }>
+> = {
+  light: { primary: 0xff1565a8, secondary: 0xff1aa6b7, error: 0xffb3261e },
+  dark: { primary: 0xff7dc4ff, secondary: 0xff58d3e0, error: 0xffff8a80 },
+};
+
+function rolesOf(s: DynamicScheme, brightness: Brightness): M3Roles {
+  const hex = hexFromArgb;
+  const replaced = REPLACED[brightness];
+  return {
+    primary: hex(replaced.primary),
+    onPrimary: hex(s.onPrimary),
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    primaryFixed: hex(s.primaryFixed),
+    primaryFixedDim: hex(s.primaryFixedDim),
+    onPrimaryFixed: hex(s.onPrimaryFixed),
+    onPrimaryFixedVariant: hex(s.onPrimaryFixedVariant),
+    inversePrimary: hex(s.inversePrimary),
+    secondary: hex(replaced.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    secondaryFixed: hex(s.secondaryFixed),
+    secondaryFixedDim: hex(s.secondaryFixedDim),
+    onSecondaryFixed: hex(s.onSecondaryFixed),
+    onSecondaryFixedVariant: hex(s.onSecondaryFixedVariant),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    tertiaryFixed: hex(s.tertiaryFixed),
+    tertiaryFixedDim: hex(s.tertiaryFixedDim),
+    onTertiaryFixed: hex(s.onTertiaryFixed),
+    onTertiaryFixedVariant: hex(s.onTertiaryFixedVariant),
+    error: hex(replaced.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    background: hex(s.background),
+    onBackground: hex(s.onBackground),
+    surface: hex(s.surface),
+    onSurface: hex(s.onSurface),
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceDim: hex(s.surfaceDim),
+    surfaceBright: hex(s.surfaceBright),
+    surfaceContainerLowest: hex(s.surfaceContainerLowest),
+    surfaceContainerLow: hex(s.surfaceContainerLow),
+    surfaceContainer: hex(s.surfaceContainer),
+    surfaceContainerHigh: hex(s.surfaceContainerHigh),
+    surfaceContainerHighest: hex(s.surfaceContainerHighest),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    surfaceTint: hex(s.surfaceTint),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+  };
+}
+
+const FONT_FAMILY = '"Roboto", "Noto Sans", system-ui, -apple-system, "Segoe UI", sans-serif';
+
+function type(px: number, lineHeight: number, fontWeight: number): CSSProperties {
+  return { fontFamily: FONT_FAMILY, fontSize: rem(px), lineHeight: lineHeight / px, fontWeight };
+}
+
+const M3_TYPE: M3TypeScale = {
+  headlineMedium: type(28, 36, 400),
+  headlineSmall: type(24, 32, 700),
+  titleLarge: type(22, 28, 700),
+  titleMedium: type(16, 24, 600),
+  titleSmall: type(14, 20, 500),
+  bodyLarge: type(17, 24, 400),
+  bodyMedium: type(15, 20, 400),
+  bodySmall: type(12, 16, 400),
+  labelLarge: type(14, 20, 500),
+  labelMedium: type(12, 16, 500),
+  labelSmall: type(11, 16, 500),
+  appBarTitle: type(20, 28, 700),
+};
+
+const TYPOGRAPHY: TypographyVariantsOptions = {
+  fontFamily: FONT_FAMILY,
+  ...M3_TYPE,
+  // MUI's own components use these names; they carry the Material 3 sizes.
+  h4: M3_TYPE.headlineMedium,
+  h5: M3_TYPE.headlineSmall,
+  h6: M3_TYPE.titleLarge,
+  subtitle1: M3_TYPE.titleMedium,
+  subtitle2: M3_TYPE.titleSmall,
+  body1: M3_TYPE.bodyLarge,
+  body2: M3_TYPE.bodyMedium,
+  caption: M3_TYPE.bodySmall,
+  overline: M3_TYPE.labelSmall,
+  button: { ...M3_TYPE.labelLarge, textTransform: 'none' },
+};
+
+/** The light and dark themes of the application, from one seed colour. */
+export class VodraTheme {
+  private static readonly _cache = new Map<Brightness, Theme>();
+
+  /** The Material 3 scheme of the seed for that brightness, with the three replaced colours. */
+  static colorScheme(brightness: Brightness): M3Roles {
+    return rolesOf(new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0), brightness);
+  }
+
+  static get light(): Theme {
+    return VodraTheme.of('light');
+  }
+
+  static get dark(): Theme {
+    return VodraTheme.of('dark');
+  }
+
+  static of(brightness: Brightness): Theme {
+    let theme = VodraTheme._cache.get(brightness);
+    if (theme === undefined) {
+      theme = VodraTheme._build(VodraTheme.colorScheme(brightness), brightness);
+      VodraTheme._cache.set(brightness, theme);
+    }
+    return theme;
+  }
+
+  private static _build(scheme: M3Roles, brightness: Brightness): Theme {
+    const status = StatusColors.of(brightness);
+    return createTheme(
+      {
+        palette: {
+          mode: brightness,
+          m3: scheme,
+          primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+          secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+          error: { main: scheme.error, contrastText: scheme.onError },
+          info: { main: status.info },
+          success: { main: status.success },
+          warning: { main: status.warning },
+          background: { default: scheme.surface, paper: scheme.surfaceContainer },
+          text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+          divider: scheme.outlineVariant,
+        },
+        shape: { borderRadius: 4 },
+        typography: TYPOGRAPHY,
+        components: vodraComponents(scheme),
+      },
+      ptBR,
+    );
+  }
+}
+
+/** Theme mode stored in the preferences: "light", "dark", or anything else to follow the handset. */
+export function brightnessFor(themeMode: string, systemDark: boolean): Brightness {
+  if (themeMode === 'light' || themeMode === 'dark') return themeMode;
+  return systemDark ? 'dark' : 'light';
+}
+
+export interface VodraThemeValues {
+  /** The current Material 3 colour scheme. */
+  scheme: M3Roles;
+  /** The current text styles. */
+  text: Theme['typography'];
+  /** The status colours of the current brightness. */
+  status: StatusColors;
+}
+
+/** What every screen needs of the current theme: its scheme, its text styles and status colours. */
+export function useVodraTheme(): VodraThemeValues {
+  const theme = useTheme();
+  return {
+    scheme: theme.palette.m3,
+    text: theme.typography,
+    status: StatusColors.of(theme.palette.mode),
+  };
+}

@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SyncStatus } from '../models/models';
+import { renderInFrame } from './test_frame';
+import { StatusColors } from './theme';
+import {
+  BigButton,
+  InfoBanner,
+  ProgressBar,
+  PropertyStatusChip,
+  StatusChip,
+  SyncStatusChip,
+  confirmDialog,
+  showSnack,
+} from './widgets';
+
+afterEach(cleanup);
+
+/** jsdom reports colours as rgb(); the theme gives them as #rrggbb. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+describe('status chips', () => {
+  const light = StatusColors.light;
+
+  it.each<[string, { pending: boolean; occurrence: boolean }, string, string]>([
+    ['Pendente', { pending: true, occurrence: false }, light.info, 'RadioButtonUncheckedIcon'],
+    ['Pendente', { pending: true, occurrence: true }, light.info, 'RadioButtonUncheckedIcon'],
+    ['Ocorrência', { pending: false, occurrence: true }, light.warning, 'WarningAmberRoundedIcon'],
+    ['Lido', { pending: false, occurrence: false }, light.success, 'CheckCircleIcon'],
+  ])('PropertyStatusChip says "%s" for %j', (label, flags, color, icon) => {
+    renderInFrame(<PropertyStatusChip {...flags} />);
+    const chip = screen.getByText(label).parentElement;
+    expect(chip).toHaveStyle({ color: rgb(color) });
+    expect(screen.getByTestId(icon)).toBeInTheDocument();
+  });
+
+  it.each<[SyncStatus, string, string]>([
+    ['pending', 'Salvo no aparelho', light.warning],
+    ['synced', 'Sincronizado', light.success],
+    ['failed', 'Falha no envio', light.danger],
+  ])('SyncStatusChip words %s as "%s"', (status, label, color) => {
+    renderInFrame(<SyncStatusChip status={status} />);
+    expect(screen.getByText(label).parentElement).toHaveStyle({ color: rgb(color) });
+  });
+
+  it('takes the dark status colours in the dark theme', () => {
+    renderInFrame(<SyncStatusChip status="failed" />, 'dark');
+    expect(screen.getByText('Falha no envio').parentElement).toHaveStyle({
+      color: rgb(StatusColors.dark.danger),
+    });
+  });
+
+  it('draws a StatusChip in the colour it is given, with its icon', () => {
+    renderInFrame(<StatusChip label="3 itens" color="#123456" icon={SaveOutlined} />);
+    expect(screen.getByText('3 itens').parentElement).toHaveStyle({ color: rgb('#123456') });
+    expect(screen.getByTestId('SaveOutlinedIcon')).toBeInTheDocument();
+  });
+});
+
+describe('BigButton', () => {
+  it('runs its action when pressed', async () => {
+    const onPress = vi.fn();
+    renderInFrame(<BigButton label="Sincronizar agora" icon={SaveOutlined} onPress={onPress} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Sincronizar agora' }));
+    expect(onPress).toHaveBeenCalledOnce();
+  });
+
+  it('shows a spinner instead of the label and cannot be pressed while busy', () => {
+    const onPress = vi.fn();
+    renderInFrame(<BigButton label="Emitir" icon={SaveOutlined} onPress={onPress} busy />);
+    const button = screen.getByRole('button', { name: 'Emitir' });
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Emitir')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('is disabled without an action', () => {
+    renderInFrame(<BigButton label="Confirmar" />);
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each([
+    [1.4, '100'],
+    [-0.2, '0'],
+    [Number.NaN, '0'],
+    [0.25, '25'],
+  ])('draws %s as %s per cent', (value, shown) => {
+    renderInFrame(<ProgressBar value={value} />);
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', shown);
+  });
+});
+
+describe('InfoBanner', () => {
+  it('shows only the icon, the message and the action when it has no title', () => {
+    renderInFrame(
+      <InfoBanner kind="info" message="Sem conexão." action={<button type="button">Ok</button>} />,
+    );
+    const banner = screen.getByRole('status');
+    expect(banner.textContent).toBe('Sem conexão.Ok');
+    expect(screen.getByTestId('InfoOutlinedIcon')).toBeInTheDocument();
+  });
+});
+
+describe('confirmDialog', () => {
+  const ask = () =>
+    confirmDialog({
+      title: 'Remover item?',
+      message: 'Taxa de religação',
+      confirmLabel: 'Remover',
+    });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, boolean]>([
+    [
+      'the confirm button',
+      (user) => user.click(screen.getByRole('button', { name: 'Remover' })),
+      true,
+    ],
+    [
+      'the cancel button',
+      (user) => user.click(screen.getByRole('button', { name: 'Cancelar' })),
+      false,
+    ],
+    ['the Escape key', (user) => user.keyboard('{Escape}'), false],
+  ])('answers through %s', async (_how, close, expected) => {
+    const user = userEvent.setup();
+    renderInFrame(null);
+    let answer: Promise<boolean> = Promise.resolve(!expected);
+    act(() => {
+      answer = ask();
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Remover item?' });
+    expect(dialog).toHaveTextContent('Taxa de religação');
+    await close(user);
+    await expect(answer).resolves.toBe(expected);
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+  });
+
+  it('answers a second request only after the first', async () => {
+    const user = userEvent.setup();
+    renderInFrame(null);
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      first = ask();
+      second = confirmDialog({
+        title: 'Descartar alterações?',
+        message: 'Há dados deste atendimento que ainda não foram concluídos.',
+        confirmLabel: 'Descartar',
+        cancelLabel: 'Continuar editando',
+      });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Remover' }));
+    await expect(first).resolves.toBe(true);
+    await user.click(await screen.findByRole('button', { name: 'Continuar editando' }));
+    await expect(second).resolves.toBe(false);
+  });
+
+  it('answers false when its host goes away with the dialog open', async () => {
+    renderInFrame(null);
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = ask();
+    });
+    await screen.findByRole('dialog');
+    cleanup();
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('refuses to ask without its host, instead of waiting for ever', async () => {
+    await expect(ask()).rejects.toThrow(/host/);
+  });
+});
+
+describe('showSnack', () => {
+  it('replaces the snack bar on screen with the new one', async () => {
+    renderInFrame(null);
+    act(() => {
+      showSnack('Primeira mensagem');
+      showSnack('Falha ao imprimir.', { error: true });
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Falha ao imprimir.');
+    expect(screen.queryByText('Primeira mensagem')).toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  it('uses the error colour only for failures', async () => {
+    renderInFrame(null);
+    act(() => {
+      showSnack('Falha ao imprimir.', { error: true });
+    });
+    expect(await screen.findByRole('alert')).toHaveStyle({
+      backgroundColor: rgb(StatusColors.light.danger),
+    });
+    act(() => {
+      showSnack('Impressão enviada.');
+    });
+    expect(await screen.findByRole('alert')).not.toHaveStyle({
+      backgroundColor: rgb(StatusColors.light.danger),
+    });
+  });
+});

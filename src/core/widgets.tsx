@@ -1,0 +1,25 @@
+export { BigButton, type BigButtonProps } from './widgets/big_button';
+export { confirmDialog, type ConfirmOptions } from './widgets/confirm_dialog';
+export { EmptyState, type EmptyStateProps } from './widgets/empty_state';
+export {
+  InfoBanner,
+  BannerKinds,
+  type BannerKind,
+  type InfoBannerProps,
+} from './widgets/info_banner';
+export { OverlayHost } from './widgets/overlay_host';
+export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
+export { SectionTitle } from './widgets/section_title';
+export { showSnack } from './widgets/snack';
+export {
+  PropertyStatusChip,
+  StatusChip,
+  SyncStatusChip,
+  type StatusChipProps,
+} from './widgets/status_chips';
+export {
+  MetricTile,
+  VodraCard,
+  type MetricTileProps,
+  type VodraCardProps,
+} from './widgets/vodra_card';

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import type { SyncStatus } from '../../models/models';
+import { rem, useVodraTheme, type StatusColorName } from '../theme';
+
+export interface StatusChipProps {
+  label: string;
+  /** A CSS colour, usually one of the status colours. */
+  color: string;
+  icon: SvgIconComponent;
+}
+
+/** A compact pill: status always in colour and words together. */
+export function StatusChip({ label, color, icon: Icon }: StatusChipProps) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '5px',
+        width: 'fit-content',
+        maxWidth: '100%',
+        minWidth: 0,
+        px: '10px',
+        py: '4px',
+        borderRadius: '20px',
+        backgroundColor: alpha(color, 0.14),
+        border: `1px solid ${alpha(color, 0.55)}`,
+        color,
+        verticalAlign: 'middle',
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 16, flexShrink: 0 }} />
+      <Box
+        component="span"
+        sx={{
+          fontSize: rem(13),
+          fontWeight: 700,
+          lineHeight: 1.3,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+interface ChipLook {
+  label: string;
+  color: StatusColorName;
+  icon: SvgIconComponent;
+}
+
+const SYNC_LOOK: Readonly<Record<SyncStatus, ChipLook>> = {
+  pending: { label: 'Salvo no aparelho', color: 'warning', icon: SaveOutlined },
+  synced: { label: 'Sincronizado', color: 'success', icon: CloudDoneOutlined },
+  failed: { label: 'Falha no envio', color: 'danger', icon: CloudOffOutlined },
+};
+
+const PENDING: ChipLook = { label: 'Pendente', color: 'info', icon: RadioButtonUnchecked };
+const OCCURRENCE: ChipLook = { label: 'Ocorrência', color: 'warning', icon: WarningAmberRounded };
+const READ: ChipLook = { label: 'Lido', color: 'success', icon: CheckCircle };
+
+function LookChip({ look }: { look: ChipLook }) {
+  const { status } = useVodraTheme();
+  return <StatusChip label={look.label} color={status[look.color]} icon={look.icon} />;
+}
+
+/** An attendance's upload state. */
+export function SyncStatusChip({ status }: { status: SyncStatus }) {
+  return <LookChip look={SYNC_LOOK[status]} />;
+}
+
+/** A property's visit state; pending wins over occurrence. */
+export function PropertyStatusChip({
+  pending,
+  occurrence,
+}: {
+  pending: boolean;
+  occurrence: boolean;
+}) {
+  return <LookChip look={pending ? PENDING : occurrence ? OCCURRENCE : READ} />;
+}

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
+import { useVodraTheme } from '../theme';
+import { FitText } from './fit_text';
+
+export interface VodraCardProps {
+  children?: ReactNode;
+  /** The whole card reacts to a tap when given. */
+  onTap?: () => void;
+  /** Inner spacing on every side, in px. */
+  padding?: number;
+  /** Marks the selected or recommended item with a border in the primary colour. */
+  highlighted?: boolean;
+}
+
+export function VodraCard({ children, onTap, padding = 16, highlighted = false }: VodraCardProps) {
+  const { scheme } = useVodraTheme();
+  const content = <Box sx={{ p: `${padding}px` }}>{children}</Box>;
+  return (
+    <Card sx={highlighted ? { border: `2px solid ${scheme.primary}`, borderRadius: '14px' } : null}>
+      {onTap === undefined ? (
+        content
+      ) : (
+        // A div, because cards hold buttons of their own and a button may not contain another.
+        <CardActionArea component="div" onClick={onTap}>
+          {content}
+        </CardActionArea>
+      )}
+    </Card>
+  );
+}
+
+export interface MetricTileProps {
+  label: string;
+  value: string;
+  icon: SvgIconComponent;
+  /** The primary colour when absent. */
+  color?: string;
+}
+
+export function MetricTile({ label, value, icon: Icon, color }: MetricTileProps) {
+  const { scheme } = useVodraTheme();
+  return (
+    <VodraCard padding={14}>
+      <Icon aria-hidden sx={{ display: 'block', fontSize: 26, color: color ?? scheme.primary }} />
+      <FitText sx={{ mt: '8px', typography: 'headlineMedium', fontWeight: 800 }}>{value}</FitText>
+      <Typography variant="bodyMedium">{label}</Typography>
+    </VodraCard>
+  );
+}

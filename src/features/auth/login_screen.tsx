@@ -1,0 +1,271 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Login from '@mui/icons-material/Login';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Cpf, CpfInputFormatter } from '../../core/cpf';
+import { BigButton, InfoBanner } from '../../core/widgets';
+import { AuthException, SyncException } from '../../models/errors';
+import type { EntityOption } from '../../models/models';
+import { useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { EntityPicker, entityOptions, selectedTenant } from './entity_picker';
+import { LoginHeader } from './login_header';
+
+const CONNECTION_FAILURE =
+  'Não foi possível concluir o acesso. Verifique o aparelho e tente novamente.';
+
+interface FieldErrors {
+  readonly cpf: string | null;
+  readonly password: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { cpf: null, password: null };
+
+function validate(cpf: string, password: string): FieldErrors {
+  return { cpf: Cpf.validator(cpf), password: password === '' ? 'Informe a senha.' : null };
+}
+
+/** Digits only, at most eleven, shown with the CPF punctuation. */
+function maskCpf(previous: string, typed: string): string {
+  const digits = Cpf.digitsOnly(typed).slice(0, 11);
+  return CpfInputFormatter.formatEditUpdate(
+    { text: previous, selectionStart: previous.length, selectionEnd: previous.length },
+    { text: digits, selectionStart: digits.length, selectionEnd: digits.length },
+  ).text;
+}
+
+/** True for the keyboard's action key, which then does nothing else. */
+function takeEnter(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter') return false;
+  event.preventDefault();
+  return true;
+}
+
+/** Tracks whether the screen is still shown, for the steps that finish after a wait. */
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Sign-in: entity, CPF and password. A successful sign-in makes the frame show the home shell. */
+export function LoginScreen() {
+  const state = useAppStateInstance();
+  const entities = useAppState((s) => s.entities);
+  const prefs = useAppState((s) => s.prefs);
+  const sessionMessage = useAppState((s) => s.sessionMessage);
+  const isMounted = useMounted();
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const [cpf, setCpf] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [keepSession, setKeepSession] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [loginError, setLoginError] = useState<string | null>(null);
+  const [connectionFailure, setConnectionFailure] = useState(false);
+  // The list is loaded from the first frame on.
+  const [loadingEntities, setLoadingEntities] = useState(true);
+  const [entityError, setEntityError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+
+  const refreshEntities = useCallback(async () => {
+    try {
+      await state.loadEntities();
+    } catch {
+      // The list stays as it was; this screen does not report it.
+    } finally {
+      if (isMounted()) setLoadingEntities(false);
+    }
+  }, [state, isMounted]);
+
+  useEffect(() => {
+    void refreshEntities();
+  }, [refreshEntities]);
+
+  const _loadEntities = () => {
+    setLoadingEntities(true);
+    void refreshEntities();
+  };
+
+  const _pickEntity = async (option: EntityOption) => {
+    setEntityError(null);
+    try {
+      await state.selectEntity(option);
+    } catch (error) {
+      if (!(error instanceof SyncException)) throw error;
+      if (isMounted()) setEntityError(error.message);
+    }
+  };
+
+  const _submit = async () => {
+    // The keyboard's "done" key reaches here too while the button is busy.
+    if (submitting) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const errors = validate(cpf, password);
+    setFieldErrors(errors);
+    if (errors.cpf !== null || errors.password !== null) return;
+    setSubmitting(true);
+    setLoginError(null);
+    setConnectionFailure(false);
+    try {
+      await state.login(Cpf.digitsOnly(cpf), password, keepSession);
+    } catch (error) {
+      if (isMounted()) {
+        if (error instanceof AuthException) {
+          setLoginError(error.message);
+        } else {
+          setConnectionFailure(true);
+          setLoginError(CONNECTION_FAILURE);
+        }
+      }
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const options = entityOptions(entities, prefs);
+  const toggleLabel = passwordHidden ? 'Mostrar senha' : 'Ocultar senha';
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _submit();
+        }}
+        sx={{
+          m: '24px',
+          width: '100%',
+          maxWidth: 440,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+        }}
+      >
+        <LoginHeader />
+        {sessionMessage !== null && (
+          <InfoBanner kind="warning" title="Sessão encerrada" message={sessionMessage} />
+        )}
+        <EntityPicker
+          options={options}
+          selected={selectedTenant(options, prefs.tenant)}
+          disabled={submitting}
+          loading={loadingEntities}
+          onPick={(option) => void _pickEntity(option)}
+          onRefresh={_loadEntities}
+        />
+        {entityError !== null && (
+          <InfoBanner kind="error" title="Não foi possível trocar" message={entityError} />
+        )}
+        <TextField
+          label="CPF"
+          placeholder="000.000.000-00"
+          value={cpf}
+          onChange={(event) => {
+            setCpf(maskCpf(cpf, event.target.value));
+          }}
+          onKeyDown={(event) => {
+            if (takeEnter(event)) passwordInput.current?.focus();
+          }}
+          error={fieldErrors.cpf !== null}
+          helperText={fieldErrors.cpf}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', autoComplete: 'username', enterKeyHint: 'next' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <BadgeOutlined aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Senha"
+          type={passwordHidden ? 'password' : 'text'}
+          value={password}
+          onChange={(event) => {
+            setPassword(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            if (takeEnter(event)) void _submit();
+          }}
+          error={fieldErrors.password !== null}
+          helperText={fieldErrors.password}
+          inputRef={passwordInput}
+          slotProps={{
+            htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined aria-hidden />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={toggleLabel}>
+                    <IconButton
+                      aria-label={toggleLabel}
+                      edge="end"
+                      onClick={() => {
+                        setPasswordHidden((hidden) => !hidden);
+                      }}
+                    >
+                      {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={keepSession}
+              onChange={(event) => {
+                setKeepSession(event.target.checked);
+              }}
+            />
+          }
+          label="Manter sessão neste aparelho"
+        />
+        {loginError !== null && (
+          <InfoBanner
+            kind="error"
+            title={connectionFailure ? 'Falha de conexão' : 'Acesso negado'}
+            message={loginError}
+          />
+        )}
+        <BigButton label="Entrar" icon={Login} busy={submitting} onPress={_submit} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { BannerKind } from '../../core/widgets';
+import { InfoBanner, VodraCard } from '../../core/widgets';
+import type { EmitKind, EmitOutcome } from '../../models/results';
+import { MultilineBanner } from '../shared/multiline_banner';
+
+const PROVISIONAL_DELIVERY =
+  'Entregue a nota provisória ao cliente. Os dados do atendimento ficam guardados e a NFAg será emitida depois pelo portal administrativo.';
+
+const STATUS: Readonly<
+  Record<EmitKind, { kind: BannerKind; title: string; text: (outcome: EmitOutcome) => string }>
+> = {
+  authorized: {
+    kind: 'success',
+    title: 'NFAg autorizada',
+    text: (outcome) => outcome.attendance.fiscalMessage ?? 'A nota fiscal foi emitida.',
+  },
+  provisional: {
+    kind: 'warning',
+    title: 'Nota provisória (sem valor fiscal)',
+    text: (outcome) => `${outcome.message}\n\n${PROVISIONAL_DELIVERY}`,
+  },
+  failed: { kind: 'error', title: 'Não foi possível emitir', text: (outcome) => outcome.message },
+  cancelled: {
+    kind: 'warning',
+    title: 'NFAg cancelada',
+    text: () => 'O cancelamento foi registrado na SEFAZ.',
+  },
+};
+
+/** An access key in groups of four characters, the last one possibly shorter. */
+export function _fmtKey(key: string): string {
+  const characters = Array.from(key);
+  const groups: string[] = [];
+  for (let start = 0; start < characters.length; start += 4)
+    groups.push(characters.slice(start, start + 4).join(''));
+  return groups.join(' ');
+}
+
+export function _statusCard(outcome: EmitOutcome) {
+  const status = STATUS[outcome.kind];
+  return <MultilineBanner kind={status.kind} title={status.title} message={status.text(outcome)} />;
+}
+
+export function AccessKeyCard({ accessKey }: { accessKey: string }) {
+  return (
+    <VodraCard>
+      <Typography variant="titleMedium" component="h2">
+        Chave de acesso
+      </Typography>
+      <Box
+        component="p"
+        sx={{
+          m: 0,
+          mt: '6px',
+          fontFamily: 'monospace',
+          fontSize: '1rem',
+          userSelect: 'text',
+          wordSpacing: '2px',
+        }}
+      >
+        {_fmtKey(accessKey)}
+      </Box>
+    </VodraCard>
+  );
+}
+
+/** How the last print went: running, failed, succeeded (a failed reprint shows both). */
+export function PrintBanners({
+  printing,
+  printError,
+  printed,
+}: {
+  printing: boolean;
+  printError: string | null;
+  printed: boolean;
+}) {
+  return (
+    <>
+      {printing && <InfoBanner kind="info" message="Enviando para a impressora…" />}
+      {printError !== null && <InfoBanner kind="error" title="Não imprimiu" message={printError} />}
+      {printed && <InfoBanner kind="success" message="Enviado para a impressora." />}
+    </>
+  );
+}

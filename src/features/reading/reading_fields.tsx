@@ -1,0 +1,189 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import Speed from '@mui/icons-material/Speed';
+import { memo, type Ref } from 'react';
+import { SectionTitle } from '../../core/widgets';
+import { OccurrenceTypeLabel, OccurrenceTypes, type OccurrenceType } from '../../models/models';
+import { MultilineBanner } from '../shared/multiline_banner';
+import { fieldHelper } from '../shared/field_helper';
+
+export const OBSERVATIONS_MAX_LENGTH = 300;
+
+/** The field admits digits only: anything else typed or pasted is dropped. */
+const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+
+export const ReadingField = memo(function ReadingField({
+  value,
+  disabled,
+  error,
+  onChange,
+  inputRef,
+}: {
+  value: string;
+  disabled: boolean;
+  error: string | null;
+  onChange: (text: string) => void;
+  inputRef: Ref<HTMLInputElement>;
+}) {
+  return (
+    <TextField
+      label="Leitura atual (m³)"
+      value={value}
+      disabled={disabled}
+      error={error !== null}
+      helperText={error}
+      inputRef={inputRef}
+      onChange={(event) => {
+        onChange(digitsOnly(event.target.value));
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          autoComplete: 'off',
+          enterKeyHint: 'next',
+          sx: { fontSize: '1.75rem', fontWeight: 800, letterSpacing: '0.04em' },
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Speed />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+export const InconsistencyBanner = memo(function InconsistencyBanner({
+  warning,
+  confirmed,
+  onConfirmed,
+}: {
+  warning: string;
+  confirmed: boolean;
+  onConfirmed: (confirmed: boolean) => void;
+}) {
+  return (
+    <MultilineBanner
+      kind="warning"
+      title="Possível inconsistência"
+      message={`${warning}\nO tratamento final segue as regras de negócio configuráveis do servidor.`}
+      action={
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={confirmed}
+              onChange={(event) => {
+                onConfirmed(event.target.checked);
+              }}
+            />
+          }
+          label="Conferi o hidrômetro e confirmo a leitura"
+        />
+      }
+    />
+  );
+});
+
+export const MeterCodeField = memo(function MeterCodeField({
+  value,
+  registered,
+  error,
+  onChange,
+  inputRef,
+}: {
+  value: string;
+  /** The property's registered meter code. */
+  registered: string;
+  error: string | null;
+  onChange: (text: string) => void;
+  inputRef: Ref<HTMLInputElement>;
+}) {
+  const hint =
+    value.trim() === registered
+      ? 'Confirme ou edite se o equipamento foi substituído.'
+      : `Diferente do cadastro (${registered}): será registrada a troca.`;
+  return (
+    <TextField
+      label="Código do hidrômetro"
+      value={value}
+      error={error !== null}
+      helperText={error ?? hint}
+      inputRef={inputRef}
+      onChange={(event) => {
+        onChange(event.target.value);
+      }}
+      slotProps={{
+        htmlInput: { autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <QrCode2 />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+export const OccurrenceChips = memo(function OccurrenceChips({
+  occurrence,
+  onChange,
+}: {
+  occurrence: OccurrenceType | null;
+  onChange: (occurrence: OccurrenceType | null) => void;
+}) {
+  return (
+    <Box component="section">
+      <SectionTitle title="Ocorrência" />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px 8px' }}>
+        {OccurrenceTypes.map((type) => {
+          const selected = type === occurrence;
+          return (
+            <Chip
+              key={type}
+              label={OccurrenceTypeLabel[type]}
+              clickable
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              aria-pressed={selected}
+              onClick={() => {
+                onChange(selected ? null : type);
+              }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+});
+
+export const ObservationsField = memo(function ObservationsField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      label="Observações"
+      value={value}
+      multiline
+      maxRows={3}
+      helperText={fieldHelper(value, OBSERVATIONS_MAX_LENGTH)}
+      onChange={(event) => {
+        onChange(event.target.value);
+      }}
+      slotProps={{ htmlInput: { maxLength: OBSERVATIONS_MAX_LENGTH } }}
+    />
+  );
+});

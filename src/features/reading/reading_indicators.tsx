@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { Fmt } from '../../core/formatters';
+import { useVodraTheme } from '../../core/theme';
+import { VodraCard } from '../../core/widgets';
+import { FitText } from '../../core/widgets/fit_text';
+
+function _Indicator({
+  label,
+  value,
+  note,
+  color,
+}: {
+  label: string;
+  value: string;
+  note: string;
+  color?: string;
+}) {
+  return (
+    <VodraCard padding={10}>
+      <Box role="group" aria-label={label}>
+        <Typography variant="labelMedium" component="p" color="text.secondary">
+          {label}
+        </Typography>
+        <FitText sx={{ typography: 'headlineSmall', fontWeight: 800, color }}>{value}</FitText>
+        <Typography variant="bodySmall" component="p" color="text.secondary">
+          {note}
+        </Typography>
+      </Box>
+    </VodraCard>
+  );
+}
+
+export interface IndicatorsProps {
+  lastReading: number | null;
+  lastReadingDate: Date | null;
+  reading: number | null;
+  consumption: number | null;
+  warned: boolean;
+}
+
+/** Previous reading, current reading (amber when it raises a warning) and consumption (green when known). */
+export const Indicators = memo(function Indicators({
+  lastReading,
+  lastReadingDate,
+  reading,
+  consumption,
+  warned,
+}: IndicatorsProps) {
+  const { status } = useVodraTheme();
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
+      <_Indicator
+        label="Leitura anterior"
+        value={lastReading === null ? '—' : String(lastReading)}
+        note={lastReadingDate === null ? 'sem histórico' : Fmt.date(lastReadingDate)}
+      />
+      <_Indicator
+        label="Leitura atual"
+        value={reading === null ? '—' : String(reading)}
+        note="a registrar"
+        color={warned ? status.warning : undefined}
+      />
+      <_Indicator
+        label="Consumo"
+        value={consumption === null ? '—' : `${consumption} m³`}
+        note="calculado"
+        color={consumption === null ? undefined : status.success}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,131 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
+
+/** Height of the indicator while the refresh runs, in px. */
+const REFRESHING_HEIGHT = 56;
+
+export interface ScreenPageProps {
+  /** Null for an app bar without a title. */
+  title: string | null;
+  /** Shows the back arrow, for a screen pushed over another. */
+  onBack?: () => void;
+  /** Icon buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** Stays in place between the app bar and the scrolling content. */
+  header?: ReactNode;
+  /** The element that scrolls, for a screen that moves it itself. */
+  scroller?: RefObject<HTMLDivElement | null>;
+  /** Pulling the content down from its top runs this. */
+  onRefresh?: () => Promise<void>;
+  children?: ReactNode;
+}
+
+/** True once the scroller is scrolled away from its top, so the app bar lifts over the content. */
+function useScrolledUnder(scroller: RefObject<HTMLElement | null>): boolean {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const follow = () => {
+      setScrolled(element.scrollTop > 0);
+    };
+    element.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', follow);
+    };
+  }, [scroller]);
+  return scrolled;
+}
+
+function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+  const height = refreshing ? REFRESHING_HEIGHT : pull;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        height,
+        flexShrink: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        transition: pull === 0 ? 'height 150ms ease-out' : 'none',
+      }}
+    >
+      {height > 0 &&
+        (refreshing ? (
+          <CircularProgress size={28} />
+        ) : (
+          <CircularProgress
+            size={28}
+            variant="determinate"
+            value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+          />
+        ))}
+    </Box>
+  );
+}
+
+/** A screen of the app: its app bar, optional fixed header, and content that scrolls under them. */
+export function ScreenPage({
+  title,
+  onBack,
+  actions,
+  header,
+  scroller: givenScroller,
+  onRefresh,
+  children,
+}: ScreenPageProps) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = givenScroller ?? ownScroller;
+  const scrolled = useScrolledUnder(scroller);
+  const refresh = usePullToRefresh(scroller, onRefresh ?? (() => Promise.resolve()));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      <AppBar position="static" elevation={scrolled ? 1 : 0}>
+        <Toolbar>
+          {onBack !== undefined && (
+            <Tooltip title="Voltar">
+              <IconButton edge="start" onClick={onBack}>
+                <ArrowBack />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      {header !== undefined && <Box sx={{ px: '16px', pt: '16px', flexShrink: 0 }}>{header}</Box>}
+      <Box
+        ref={scroller}
+        {...(onRefresh === undefined ? {} : refresh.handlers)}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          // The page itself takes the pull; the browser's own pull-to-reload must not.
+          overscrollBehaviorY: 'contain',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {onRefresh !== undefined && (
+          <PullIndicator pull={refresh.pull} refreshing={refresh.refreshing} />
+        )}
+        <Box sx={{ p: '16px', flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

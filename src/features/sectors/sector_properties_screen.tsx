@@ -1,0 +1,378 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import List from '@mui/icons-material/List';
+import MyLocation from '@mui/icons-material/MyLocation';
+import NearMe from '@mui/icons-material/NearMe';
+import Search from '@mui/icons-material/Search';
+import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { LockBanner } from '../../core/lock_banner';
+import {
+  useGuardOperation,
+  useNavigator,
+  usePageRoute,
+  type RootNavigator,
+} from '../../core/navigation';
+import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
+import { EmptyState, InfoBanner, ProgressBar } from '../../core/widgets';
+import type { Property } from '../../models/models';
+import type { AppState } from '../../state/app_state';
+import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { ReadingScreen } from '../reading/reading_screen';
+import { LocationCard } from './location_card';
+import { PropertyTile } from './property_tile';
+import { ScreenPage } from './screen_page';
+import { useStillShown } from '../shared/use_still_shown';
+import { WindowedList } from './windowed_list';
+
+type Mode = 'nearby' | 'streets' | 'all';
+
+const MODES: readonly { mode: Mode; label: string; icon: SvgIconComponent }[] = [
+  { mode: 'nearby', label: 'Próximos', icon: NearMe },
+  { mode: 'streets', label: 'Ruas', icon: SignpostOutlined },
+  { mode: 'all', label: 'Todos', icon: List },
+];
+
+/** "Próximos" shows at most this many properties. */
+const NEARBY_LIMIT = 20;
+/** Space below each tile, in px. */
+const TILE_GAP = 10;
+/** A tile with one line per text and one row of chips, its gap included. */
+const TILE_HEIGHT = 138;
+
+export interface SectorPropertiesScreenProps {
+  sectorId: string;
+  /** How "Somente pendentes" starts; the screen owns it from then on. */
+  pendingOnly: boolean;
+}
+
+/** Opens a sector's working list over the current screen. */
+export function pushSectorProperties(
+  navigator: RootNavigator,
+  sectorId: string,
+  pendingOnly: boolean,
+): void {
+  void navigator.push(
+    () => <SectorPropertiesScreen sectorId={sectorId} pendingOnly={pendingOnly} />,
+    { name: 'sector-properties' },
+  );
+}
+
+/** What a tile needs besides the property itself. */
+interface TileContext {
+  state: AppState;
+  position: LatLng | null;
+  open: (property: Property) => void;
+}
+
+function tile(
+  { state, open }: TileContext,
+  entry: PropertyDistance,
+  highlighted = false,
+): ReactNode {
+  const { property } = entry;
+  return (
+    <PropertyTile
+      property={property}
+      status={state.statusOf(property.id)}
+      meters={entry.meters}
+      highlighted={highlighted}
+      onTap={() => {
+        open(property);
+      }}
+    />
+  );
+}
+
+/** The property with its distance from the handset, measured only when it is drawn. */
+function withDistance(property: Property, position: LatLng | null): PropertyDistance {
+  const meters =
+    position === null ? null : Proximity.meters(position, property.latitude, property.longitude);
+  return new PropertyDistance(property, meters);
+}
+
+function searchText(property: Property): string {
+  const { street, number, neighborhood, registration, meterCode } = property;
+  return `${street} ${number} ${neighborhood} ${registration} ${meterCode}`.toLowerCase();
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography variant="titleMedium" component="h2" sx={{ mb: '8px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function NearbyBody({ context, visible }: { context: TileContext; visible: readonly Property[] }) {
+  const { position } = context;
+  const nearest = useMemo(
+    () => Proximity.sortByDistance(visible, position).slice(0, NEARBY_LIMIT),
+    [visible, position],
+  );
+  return (
+    <>
+      <Heading>
+        {position === null ? 'Ordem da rota (localização indisponível)' : 'Mais próximos de você'}
+      </Heading>
+      {nearest.map((entry) => (
+        <Box key={entry.property.id} sx={{ mb: `${TILE_GAP}px` }}>
+          {tile(context, entry)}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+function StreetsBody({
+  context,
+  visible,
+  street,
+  onStreet,
+}: {
+  context: TileContext;
+  visible: readonly Property[];
+  street: string | null;
+  onStreet: (street: string) => void;
+}) {
+  const groups = useMemo(
+    () => Proximity.groupByStreet(visible, context.position),
+    [visible, context.position],
+  );
+  const shown = groups.find((group) => group.street === street) ?? groups[0];
+  if (shown === undefined) return null;
+  return (
+    <>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
+        {groups.map((group) => {
+          const selected = group === shown;
+          return (
+            <Chip
+              key={group.street}
+              label={`${group.street} (${group.items.length})`}
+              variant={selected ? 'filled' : 'outlined'}
+              aria-pressed={selected}
+              onClick={() => {
+                onStreet(group.street);
+              }}
+            />
+          );
+        })}
+      </Box>
+      <Box sx={{ mt: '12px' }}>
+        <WindowedList
+          items={shown.items}
+          estimatedRowHeight={TILE_HEIGHT}
+          gap={TILE_GAP}
+          itemKey={(entry) => entry.property.id}
+          renderItem={(entry) => tile(context, entry)}
+        />
+      </Box>
+    </>
+  );
+}
+
+function AllBody({
+  context,
+  visible,
+  search,
+  onSearch,
+}: {
+  context: TileContext;
+  visible: readonly Property[];
+  search: string;
+  onSearch: (text: string) => void;
+}) {
+  const texts = useMemo(() => new Map(visible.map((p) => [p.id, searchText(p)])), [visible]);
+  const query = search.trim().toLowerCase();
+  const passing =
+    query === '' ? visible : visible.filter((p) => texts.get(p.id)?.includes(query) === true);
+  return (
+    <>
+      <TextField
+        value={search}
+        onChange={(event) => {
+          onSearch(event.target.value);
+        }}
+        placeholder="Buscar rua, número, matrícula ou hidrômetro"
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {passing.length > 0 && (
+        <Box sx={{ mt: '12px' }}>
+          <WindowedList
+            items={passing}
+            estimatedRowHeight={TILE_HEIGHT}
+            gap={TILE_GAP}
+            itemKey={(property) => property.id}
+            renderItem={(property) => tile(context, withDistance(property, context.position))}
+          />
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** The working list of one sector: progress, position, next visit and its properties three ways. */
+export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorPropertiesScreenProps) {
+  const state = useAppStateInstance();
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  const guard = useGuardOperation();
+  const shown = useStillShown();
+  const [mode, setMode] = useState<Mode>('nearby');
+  const [street, setStreet] = useState<string | null>(null);
+  const [pendingOnlyOn, setPendingOnly] = useState(pendingOnly);
+  const [search, setSearch] = useState('');
+
+  // Each selection keeps its previous value while an equal one is computed, so the lists below
+  // change identity only when their contents do.
+  const sector = useAppState(
+    useCallback((s: AppState) => s.sectors.find((c) => c.id === sectorId) ?? null, [sectorId]),
+  );
+  const progress = useAppState(
+    useCallback((s: AppState) => s.progressOf(sectorId), [sectorId]),
+    shallowEqual,
+  );
+  const next = useAppState(useCallback((s: AppState) => s.nextPending(sectorId), [sectorId]));
+  const visible = useAppState(
+    useCallback(
+      (s: AppState) => {
+        const route = s.propertiesOf(sectorId);
+        return pendingOnlyOn ? route.filter((p) => s.statusOf(p.id) === 'pending') : route;
+      },
+      [sectorId, pendingOnlyOn],
+    ),
+    shallowEqual,
+  );
+  // Tiles read each property's status as they are drawn: any change of an attendance redraws.
+  useAppState((s) => s.attendances);
+  const position = useAppState((s) => s.location.position);
+
+  const back = () => {
+    route?.pop();
+  };
+  const refresh = () => state.refreshLocation();
+
+  if (sector === null) {
+    return (
+      <ScreenPage title={null} onBack={back}>
+        <EmptyState icon={ErrorOutlined} message="Setor não encontrado." />
+      </ScreenPage>
+    );
+  }
+
+  const open = (property: Property) => {
+    void (async () => {
+      if (!(await guard()) || !shown()) return;
+      await navigator.push(() => <ReadingScreen propertyId={property.id} />, { name: 'reading' });
+    })();
+  };
+  const context: TileContext = { state, position, open };
+  const { total, done } = progress;
+
+  let body: ReactNode;
+  if (visible.length === 0) {
+    body = (
+      <Box sx={{ mt: '24px' }}>
+        <EmptyState icon={InboxOutlined} message="Nenhum imóvel para exibir com este filtro." />
+      </Box>
+    );
+  } else if (mode === 'nearby') {
+    body = <NearbyBody context={context} visible={visible} />;
+  } else if (mode === 'streets') {
+    body = <StreetsBody context={context} visible={visible} street={street} onStreet={setStreet} />;
+  } else {
+    body = <AllBody context={context} visible={visible} search={search} onSearch={setSearch} />;
+  }
+
+  return (
+    <ScreenPage
+      title={`${sector.code} — ${sector.name}`}
+      onBack={back}
+      onRefresh={refresh}
+      actions={
+        <Tooltip title="Atualizar localização">
+          <IconButton edge="end" onClick={() => void refresh()}>
+            <MyLocation />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <LockBanner state={state} showAction />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ flex: 1 }}>
+          <ProgressBar value={total === 0 ? 0 : done / total} height={12} />
+        </Box>
+        <Typography variant="titleMedium" component="p">{`${done}/${total}`}</Typography>
+      </Box>
+      <Typography variant="bodyMedium" sx={{ mt: '4px', mb: '12px' }}>
+        {`${total - done} imóvel(is) restante(s)`}
+      </Typography>
+      <LocationCard />
+      <Box sx={{ mt: '12px' }}>
+        {next === null ? (
+          <InfoBanner
+            kind="success"
+            title="Setor concluído"
+            message="Não há imóveis pendentes neste setor. Você ainda pode consultar ou reabrir atendimentos."
+          />
+        ) : (
+          <>
+            <Heading>Próxima visita recomendada</Heading>
+            {tile(context, withDistance(next, position), true)}
+          </>
+        )}
+      </Box>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={mode}
+        onChange={(_event, value: Mode | null) => {
+          if (value !== null) setMode(value);
+        }}
+        sx={{ mt: '16px' }}
+      >
+        {MODES.map(({ mode: member, label, icon: Icon }) => (
+          <ToggleButton key={member} value={member} sx={{ gap: '6px' }}>
+            <Icon fontSize="small" aria-hidden />
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <FormControlLabel
+        label="Somente pendentes"
+        labelPlacement="start"
+        control={
+          <Switch
+            checked={pendingOnlyOn}
+            onChange={(event) => {
+              setPendingOnly(event.target.checked);
+            }}
+          />
+        }
+        sx={{ mx: 0, my: '4px', justifyContent: 'space-between' }}
+      />
+      {body}
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,242 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Check from '@mui/icons-material/Check';
+import Clear from '@mui/icons-material/Clear';
+import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import { useCallback, useState, type ReactNode } from 'react';
+import { LockBanner } from '../../core/lock_banner';
+import {
+  ShellController,
+  shellController,
+  useGuardOperation,
+  useNavigator,
+} from '../../core/navigation';
+import type { SectorProgress } from '../../core/rules';
+import { EmptyState } from '../../core/widgets';
+import type { Sector } from '../../models/models';
+import type { AppState } from '../../state/app_state';
+import { useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { SectorCard } from './sector_card';
+import { pushSectorProperties } from './sector_properties_screen';
+import { ScreenPage } from './screen_page';
+import { useStillShown } from '../shared/use_still_shown';
+import { WindowedList } from './windowed_list';
+
+type SectorFilter = 'all' | 'inProgress' | 'pending' | 'done';
+
+const FILTERS: readonly {
+  filter: SectorFilter;
+  label: string;
+  passes: (progress: SectorProgress) => boolean;
+}[] = [
+  { filter: 'all', label: 'Todos', passes: () => true },
+  {
+    filter: 'inProgress',
+    label: 'Em andamento',
+    passes: ({ total, done }) => done > 0 && total - done > 0,
+  },
+  { filter: 'pending', label: 'Não iniciados', passes: ({ done }) => done === 0 },
+  { filter: 'done', label: 'Concluídos', passes: ({ total, done }) => total > 0 && done === total },
+];
+
+/** A sector card with its 16 of inner spacing, three lines of chips and the 12 below it. */
+const SECTOR_CARD_HEIGHT = 210;
+const SECTOR_GAP = 12;
+
+interface SectorRow {
+  readonly sector: Sector;
+  readonly progress: SectorProgress;
+}
+
+function sameRows(previous: readonly SectorRow[], next: readonly SectorRow[]): boolean {
+  return (
+    previous.length === next.length &&
+    previous.every((row, index) => {
+      const other = next[index];
+      return (
+        other !== undefined &&
+        row.sector === other.sector &&
+        row.progress.total === other.progress.total &&
+        row.progress.done === other.progress.done &&
+        row.progress.occurrences === other.progress.occurrences
+      );
+    })
+  );
+}
+
+function rowsOf(state: AppState): SectorRow[] {
+  return state.sectors.map((sector) => ({ sector, progress: state.progressOf(sector.id) }));
+}
+
+/** Letter case is ignored, accents are not: "sao" does not find "São". */
+function matchesText(sector: Sector, query: string): boolean {
+  if (query === '') return true;
+  const text = `${sector.code} ${sector.name} ${sector.neighborhoods.join(' ')}`.toLowerCase();
+  return text.includes(query);
+}
+
+/** Stands in for the list, keeping its two-line message on two lines. */
+function ListMessage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        '& .MuiTypography-root': { whiteSpace: 'pre-line' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The sectors on the handset with their progress, narrowed by text and by progress. */
+export function SectorsScreen() {
+  const state = useAppStateInstance();
+  const navigator = useNavigator();
+  const guard = useGuardOperation();
+  const shown = useStillShown();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<SectorFilter>('all');
+  const rows = useAppState(rowsOf, sameRows);
+  const selectedId = useAppState((s) => s.prefs.selectedSectorId);
+
+  const select = useCallback(
+    (sector: Sector) => {
+      void (async () => {
+        if (!(await guard())) return;
+        await state.selectSector(sector.id);
+        if (shown()) pushSectorProperties(navigator, sector.id, false);
+      })();
+    },
+    [guard, state, shown, navigator],
+  );
+
+  const query = search.trim().toLowerCase();
+  const passes = FILTERS.find((entry) => entry.filter === filter)?.passes ?? (() => true);
+  const matching = rows.filter((row) => matchesText(row.sector, query) && passes(row.progress));
+
+  let content: ReactNode;
+  if (rows.length === 0) {
+    content = (
+      <ListMessage>
+        <EmptyState
+          icon={CloudDownloadOutlined}
+          message={'Nenhum setor carregado no aparelho.\nReceba os dados na tela de sincronização.'}
+          action={
+            <Button
+              variant="contained"
+              onClick={() => {
+                shellController.go(ShellController.syncTab);
+              }}
+            >
+              Ir para sincronização
+            </Button>
+          }
+        />
+      </ListMessage>
+    );
+  } else if (matching.length === 0) {
+    content = (
+      <ListMessage>
+        <EmptyState icon={SearchOff} message="Nenhum setor encontrado com esse filtro." />
+      </ListMessage>
+    );
+  } else {
+    content = (
+      <WindowedList
+        items={matching}
+        estimatedRowHeight={SECTOR_CARD_HEIGHT}
+        gap={SECTOR_GAP}
+        itemKey={(row) => row.sector.id}
+        renderItem={(row) => (
+          <SectorCard
+            sector={row.sector}
+            progress={row.progress}
+            selected={row.sector.id === selectedId}
+            onSelect={select}
+          />
+        )}
+      />
+    );
+  }
+
+  const header = (
+    <>
+      <LockBanner state={state} showAction />
+      <TextField
+        value={search}
+        onChange={(event) => {
+          setSearch(event.target.value);
+        }}
+        placeholder="Buscar por código, nome ou bairro"
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment:
+              search === '' ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title="Limpar">
+                    <IconButton
+                      edge="end"
+                      onClick={() => {
+                        setSearch('');
+                      }}
+                    >
+                      <Clear />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+          },
+        }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          py: '8px',
+          mx: '-16px',
+          px: '16px',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {FILTERS.map((entry) => {
+          const selected = entry.filter === filter;
+          return (
+            <Chip
+              key={entry.filter}
+              label={entry.label}
+              variant={selected ? 'filled' : 'outlined'}
+              icon={selected ? <Check /> : undefined}
+              aria-pressed={selected}
+              onClick={() => {
+                setFilter(entry.filter);
+              }}
+              sx={{ flexShrink: 0 }}
+            />
+          );
+        })}
+      </Box>
+    </>
+  );
+
+  return (
+    <ScreenPage title="Setores" header={header}>
+      {content}
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,15 @@
+import { ProvisionalDanfag } from '../../services/provisional_danfag';
+
+/**
+ * One label without line breaks: non-continuous media with mark sensing, 832 × 400 dots inside a
+ * frame 6 thick, the title at 48 dots and the entity name at 32 dots. The name keeps its accents and
+ * the printer receives UTF-8 bytes, so the label selects the UTF-8 code page (^CI28); code page 850
+ * would print every accented letter as two wrong characters.
+ */
+export function printerTestLabel(entityName: string): string {
+  return (
+    '^XA^MNM^CI28^PW832^LL400^FO0,0^GB832,400,6^FS' +
+    '^FO30,60^A0N,48,48^FDVODRA - teste de impressao^FS' +
+    `^FO30,140^A0N,32,32^FD${ProvisionalDanfag.fieldText(entityName)}^FS^XZ`
+  );
+}

@@ -1,0 +1,13 @@
+import { useCallback } from 'react';
+import { usePageRoute } from '../../core/navigation';
+import { useMounted } from '../settings/use_mounted';
+
+/**
+ * Whether the calling screen is still shown: mounted, and its route still on the stack. Work that
+ * waited (a dialog, a pushed screen, the network) goes on only then.
+ */
+export function useStillShown(): () => boolean {
+  const mounted = useMounted();
+  const route = usePageRoute();
+  return useCallback(() => mounted() && (route === null || route.isActive), [mounted, route]);
+}

@@ -1,0 +1,20 @@
+/** Tells the frame when the program comes back to the foreground; the handset has its own source. */
+export interface AppLifecycle {
+  /** Calls the listener at every return to the foreground; returns the unsubscribe function. */
+  onResumed(listener: () => void): () => void;
+}
+
+/** In a browser tab (and a WebView) the page coming back into view is the return to the foreground. */
+export class DocumentVisibilityLifecycle implements AppLifecycle {
+  constructor(private readonly _document: Document = document) {}
+
+  onResumed(listener: () => void): () => void {
+    const changed = (): void => {
+      if (this._document.visibilityState === 'visible') listener();
+    };
+    this._document.addEventListener('visibilitychange', changed);
+    return () => {
+      this._document.removeEventListener('visibilitychange', changed);
+    };
+  }
+}

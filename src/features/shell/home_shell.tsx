@@ -1,0 +1,132 @@
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useSyncLock } from '../../core/lock_banner';
+import { ShellController, shellController } from '../../core/navigation';
+import { Rules } from '../../core/rules';
+import { useAppState, useAppStateInstance, useSelector } from '../../state/use_app_state';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+import { SHELL_TABS, type ShellTab } from './shell_tabs';
+import { syncBadge } from './sync_badge';
+
+/**
+ * One tab's screen. Hidden tabs stay mounted (their search text, scroll position and fields
+ * survive) and, being given the same element, are not drawn again when the shell is.
+ */
+const TabPanel = memo(function TabPanel({
+  label,
+  hidden,
+  children,
+}: {
+  label: string;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      hidden={hidden}
+      inert={hidden}
+      sx={{
+        display: hidden ? 'none' : 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        overflow: 'auto',
+      }}
+    >
+      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+    </Box>
+  );
+});
+
+/** The "Sincronizar" icon, with its badge while the tab is not selected. */
+function SyncTabIcon({ tab, selected }: { tab: ShellTab; selected: boolean }) {
+  const state = useAppStateInstance();
+  const { blocked } = useSyncLock(state);
+  const queueSize = useAppState((s) => s.queueSize);
+  if (selected) return <tab.selectedIcon />;
+  const badge = syncBadge(blocked, queueSize);
+  const icon = <tab.icon />;
+  if (badge === null) return icon;
+  return (
+    <Badge badgeContent={badge} color="error" max={999} data-testid="sync-badge">
+      {icon}
+    </Badge>
+  );
+}
+
+/** A reader who has just signed in with the deadline passed lands on the synchronisation tab. */
+function useStartCheck(): void {
+  const state = useAppStateInstance();
+  useEffect(() => {
+    let shown = true;
+    void state.refreshLock().then(() => {
+      if (shown && Rules.syncLock(state.lastValidSync, state.now()).blocked) {
+        shellController.go(ShellController.syncTab);
+      }
+    });
+    return () => {
+      shown = false;
+    };
+  }, [state]);
+}
+
+export interface HomeShellProps {
+  /** The tabs in order; the application's four unless a test gives others. */
+  tabs?: readonly ShellTab[];
+}
+
+/** The signed-in home: four tabs kept alive together over a bottom navigation bar. */
+export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
+  const index = useSelector(shellController, (controller) => controller.index);
+  // Made once: the same elements on every draw of the shell keep the tab screens from redrawing.
+  const [screens] = useState(() => tabs.map((tab) => <tab.screen key={tab.label} />));
+  useStartCheck();
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      {tabs.map((tab, tabIndex) => (
+        <TabPanel key={tab.label} label={tab.label} hidden={tabIndex !== index}>
+          {screens[tabIndex]}
+        </TabPanel>
+      ))}
+      <Box
+        component="nav"
+        sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper' }}
+      >
+        <BottomNavigation
+          showLabels
+          value={index}
+          onChange={(_event, value: number) => {
+            shellController.go(value);
+          }}
+        >
+          {tabs.map((tab, tabIndex) => {
+            const selected = tabIndex === index;
+            const icon =
+              tabIndex === ShellController.syncTab ? (
+                <SyncTabIcon tab={tab} selected={selected} />
+              ) : selected ? (
+                <tab.selectedIcon />
+              ) : (
+                <tab.icon />
+              );
+            return (
+              <BottomNavigationAction
+                key={tab.label}
+                label={tab.label}
+                value={tabIndex}
+                icon={icon}
+                aria-current={selected ? 'page' : undefined}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,282 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withDevServerProcess } from '../../../tests/support/dev_server_process';
+import { renderInFrame } from '../../core/test_frame';
+import { StatusColors } from '../../core/theme';
+import { SyncLogEntry } from '../../models/models';
+import {
+  attendance,
+  openHarness,
+  property,
+  seed,
+  type StateHarness,
+} from '../../state/app_state.fixtures';
+import { VodraProvider } from '../../state/use_app_state';
+import { SyncScreen } from './sync_screen';
+
+// The synchronisation tab over a real state and SQLite, against the development server.
+
+const server = withDevServerProcess();
+let harness: StateHarness;
+
+beforeEach(async () => {
+  harness = await openHarness({ baseUrl: server().url });
+});
+afterEach(async () => {
+  cleanup();
+  await harness.close();
+});
+
+const light = StatusColors.light;
+
+function show() {
+  renderInFrame(
+    <VodraProvider state={harness.state}>
+      <SyncScreen />
+    </VodraProvider>,
+  );
+  return userEvent.setup();
+}
+
+async function signIn() {
+  const { state } = harness;
+  const { reader } = server();
+  await state.setTenant(reader.tenant);
+  await state.login(reader.cpf, reader.password, false);
+}
+
+/** The `_Row` whose label is given: its label's box also holds the value. */
+const rowValue = (label: string) => {
+  const value = screen.getByText(label).nextElementSibling;
+  if (!(value instanceof HTMLElement)) throw new Error(`sem valor para ${label}`);
+  return value;
+};
+const rowIcon = (label: string) => screen.getByText(label).parentElement?.previousElementSibling;
+
+/** The banner (`InfoBanner`) titled so, or null. */
+const queryBanner = (title: string) =>
+  [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].find(
+    (banner) => within(banner).queryByText(title, { selector: 'p' })?.tagName === 'P',
+  ) ?? null;
+const findBanner = (title: string) =>
+  waitFor(
+    () => {
+      const banner = queryBanner(title);
+      if (banner === null) throw new Error(`sem o aviso ${title}`);
+      return banner;
+    },
+    { timeout: 5000 },
+  );
+
+describe('SyncScreen', () => {
+  it('before any synchronisation tells "Nunca" in danger, with no result and an empty history', () => {
+    show();
+    expect(rowValue('Última sincronização válida')).toHaveTextContent('Nunca');
+    expect(rowIcon('Última sincronização válida')).toHaveStyle({ color: light.danger });
+    expect(rowValue('Conexão')).toHaveTextContent('Online');
+    expect(rowValue('Dados de referência atualizados em')).toHaveTextContent('—');
+    expect(screen.getByText('Operações de leitura bloqueadas')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Ir para sincronização/ })).toBeNull();
+    expect(queryBanner('Concluída')).toBeNull();
+    expect(queryBanner('Não concluída')).toBeNull();
+    expect(screen.getByText('Nenhum registro aguardando envio.')).toBeInTheDocument();
+    expect(screen.getByText('Sem operações registradas.')).toBeInTheDocument();
+  });
+
+  it('after a complete synchronisation shows the renewed deadline, the counts and the log', async () => {
+    await signIn();
+    const user = show();
+    await user.click(screen.getByRole('button', { name: /Sincronização completa/ }));
+
+    expect(await findBanner('Concluída')).toHaveTextContent('Sincronização completa concluída.');
+    expect(screen.queryByRole('button', { name: /Tentar novamente/ })).toBeNull();
+    expect(rowValue('Última sincronização válida')).toHaveTextContent('14/05/2024 10:00');
+    expect(rowIcon('Última sincronização válida')).toHaveStyle({ color: light.success });
+    expect(screen.queryByText('Operações de leitura bloqueadas')).toBeNull();
+    const { state } = harness;
+    expect(
+      screen.getByText(
+        `${state.sectors.length} setores · ${state.properties.length} imóveis · ${state.products.length} produtos · ${state.serviceCatalog.length} serviços/taxas`,
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Completa · 14/05/2024 10:00')).toBeInTheDocument();
+  });
+
+  it('after a failed download offers "Tentar novamente", which runs an upload', async () => {
+    await signIn();
+    await server().knobs({ forcedStatus: { '/app/referencia': 500 } });
+    const user = show();
+    await user.click(screen.getByRole('button', { name: 'Receber dados' }));
+
+    expect(await findBanner('Não concluída')).toHaveTextContent(
+      /^Não concluídaFalha no recebimento: .+Tentar novamente$/,
+    );
+    await server().knobs({ forcedStatus: {} });
+    harness.clock = new Date(2024, 4, 14, 10, 5);
+    await user.click(screen.getByRole('button', { name: /Tentar novamente/ }));
+
+    expect(await findBanner('Concluída')).toHaveTextContent('Nenhum registro pendente de envio.');
+    expect(harness.state.logs.map((log) => log.operation)).toEqual(['upload', 'download']);
+  });
+
+  it('while a run goes on shows its progress, a busy main button, disabled buttons and no result', async () => {
+    await signIn();
+    const user = show();
+    await user.click(screen.getByRole('button', { name: 'Enviar dados' }));
+    await findBanner('Concluída');
+    await server().knobs({ latencyMs: 400 });
+
+    await user.click(screen.getByRole('button', { name: 'Receber dados' }));
+
+    expect(await screen.findByText('Recebendo dados de referência…')).toBeInTheDocument();
+    expect(screen.getByText('Recebidos: 0 · Enviados: 0 · Falhas: 0')).toBeInTheDocument();
+    // The request is on its way: a tenth done.
+    expect(screen.getByRole('progressbar', { value: { now: 10 } })).toBeInTheDocument();
+    const main = screen.getByRole('button', { name: /Sincronização completa/ });
+    expect(main).toBeDisabled();
+    expect(main).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'Receber dados' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Enviar dados' })).toBeDisabled();
+    expect(queryBanner('Concluída')).toBeNull();
+
+    expect(await findBanner('Concluída')).toHaveTextContent(
+      /Dados de referência recebidos: \d+ registros\./,
+    );
+    expect(screen.queryByText('Recebendo dados de referência…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Receber dados' })).toBeEnabled();
+  });
+
+  it('warns when offline is simulated and still runs the upload', async () => {
+    await signIn();
+    await harness.state.setSimulateOffline(true);
+    const user = show();
+    expect(rowValue('Conexão')).toHaveTextContent('Offline (simulado)');
+    expect(rowIcon('Conexão')).toHaveStyle({ color: light.danger });
+
+    await user.click(screen.getByRole('button', { name: 'Enviar dados' }));
+
+    expect(
+      await screen.findByText('Sem conexão: a simulação de rede falhará.'),
+    ).toBeInTheDocument();
+    expect(await findBanner('Concluída')).toHaveTextContent('Nenhum registro pendente de envio.');
+    expect(harness.state.logs.map((log) => log.operation)).toEqual(['upload']);
+  });
+
+  it('lists the queue newest first, with the tries and the last error in the danger colour', async () => {
+    await seed(harness, [property('p-1', 1), property('p-2', 2, { street: 'Av. Brasil' })]);
+    const { state } = harness;
+    await state.attendanceRepository.save(
+      attendance({ propertyId: 'p-1', createdAt: new Date(2024, 4, 14, 8, 0) }),
+    );
+    await state.attendanceRepository.save(
+      attendance({
+        propertyId: 'p-2',
+        occurrence: 'closedProperty',
+        currentReading: null,
+        createdAt: new Date(2024, 4, 14, 9, 30),
+        syncStatus: 'failed',
+        attempts: 2,
+        lastError: 'Sem conexão com o servidor.',
+      }),
+    );
+    await state.attendanceRepository.save(
+      attendance({ propertyId: 'p-gone', createdAt: new Date(2024, 4, 14, 7, 0) }),
+    );
+    await state.attendanceRepository.save(
+      attendance({
+        propertyId: 'p-3',
+        syncStatus: 'synced',
+        createdAt: new Date(2024, 4, 14, 9, 45),
+      }),
+    );
+    await state.reload();
+    show();
+
+    expect(screen.getByText('Criados neste aparelho (4)')).toBeInTheDocument();
+    expect(screen.getByText('3 na fila')).toBeInTheDocument();
+    const ids = screen.getAllByText(/^ID local: /).map((node) => node.textContent);
+    expect(ids).toEqual([
+      'ID local: att-p-2 · tentativas: 2',
+      'ID local: att-p-1 · tentativas: 0',
+      'ID local: att-p-gone · tentativas: 0',
+    ]);
+    const failed = screen.getByText('Av. Brasil, 2').closest('.MuiCard-root');
+    if (!(failed instanceof HTMLElement)) throw new Error('sem cartão');
+    expect(within(failed).getByText('Falha no envio')).toBeInTheDocument();
+    expect(
+      within(failed).getByText('Hidrômetro HD-p-2 · Imóvel fechado · 14/05/2024 09:30'),
+    ).toBeInTheDocument();
+    expect(within(failed).getByText('Sem conexão com o servidor.')).toHaveStyle({
+      color: light.danger,
+    });
+    expect(screen.getByText('Rua das Flores, 1')).toBeInTheDocument();
+    expect(
+      screen.getByText('Hidrômetro HD-p-1 · leitura 1012 · 14/05/2024 08:00'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('p-gone')).toBeInTheDocument();
+    const counts = ['Pendentes', 'Enviados', 'Com falha'].map(
+      (label) => screen.getByText(label).previousElementSibling?.textContent,
+    );
+    expect(counts).toEqual(['2', '1', '1']);
+  });
+
+  it('lists only the 15 most recent of 20 log entries', async () => {
+    const { state } = harness;
+    for (let n = 1; n <= 20; n++) {
+      await state.syncMetaRepository.addLog(
+        new SyncLogEntry({
+          id: `log-${n}`,
+          operation: n % 2 === 0 ? 'upload' : 'download',
+          startedAt: new Date(2024, 4, 14, 8, n),
+          finishedAt: new Date(2024, 4, 14, 8, n, 30),
+          success: n !== 20,
+          message: `Operação número ${n}.`,
+          received: n,
+        }),
+      );
+    }
+    await state.reload();
+    show();
+
+    const messages = screen.getAllByText(/^Operação número \d+\.$/).map((node) => node.textContent);
+    expect(messages).toEqual(
+      Array.from({ length: 15 }, (_, index) => `Operação número ${20 - index}.`),
+    );
+    const newest = screen.getByText('Envio · 14/05/2024 08:20').closest('.MuiCard-root');
+    if (!(newest instanceof HTMLElement)) throw new Error('sem cartão');
+    expect(within(newest).getByRole('img', { name: 'Não concluída' })).toHaveStyle({
+      color: light.danger,
+    });
+    expect(within(newest).getByText('Recebidos 20 · Enviados 0 · Falhas 0')).toBeInTheDocument();
+  });
+
+  it('shows the text of a failure that ended a run without a result', async () => {
+    const user = show();
+    await act(async () => {
+      await harness.driver.close();
+    });
+    await user.click(screen.getByRole('button', { name: 'Enviar dados' }));
+
+    expect(await findBanner('Sincronização interrompida')).toHaveTextContent(
+      /Falha inesperada na sincronização: /,
+    );
+    expect(screen.getByRole('button', { name: 'Enviar dados' })).toBeEnabled();
+  });
+
+  it('warns how many stored documents could not be read', async () => {
+    await harness.driver.run(
+      'INSERT INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)',
+      ['attendances', 'broken', '{"localId": 3', '2024-05-14T10:00:00.000Z'],
+    );
+    await harness.state.reload();
+    show();
+
+    const banner = queryBanner('Dados ilegíveis no aparelho');
+    expect(banner).toHaveTextContent(
+      /1 registro\(s\) guardado\(s\) neste aparelho não puderam ser lidos/,
+    );
+    expect(banner).toHaveTextContent(/chame o suporte antes que algo se perca/);
+  });
+});

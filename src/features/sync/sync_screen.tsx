@@ -1,0 +1,203 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CloudDownload from '@mui/icons-material/CloudDownload';
+import Download from '@mui/icons-material/Download';
+import Refresh from '@mui/icons-material/Refresh';
+import Sync from '@mui/icons-material/Sync';
+import Upload from '@mui/icons-material/Upload';
+import Verified from '@mui/icons-material/Verified';
+import Wifi from '@mui/icons-material/Wifi';
+import { Fmt } from '../../core/formatters';
+import { LockBanner, useSyncLock } from '../../core/lock_banner';
+import { useVodraTheme } from '../../core/theme';
+import { BigButton, InfoBanner, ProgressBar, VodraCard } from '../../core/widgets';
+import type { SyncStatus } from '../../models/models';
+import type { AppState } from '../../state/app_state';
+import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { PageSection, TabPage } from '../shared/tab_page';
+import { AttendanceTile } from './attendance_tile';
+import { LogEntryCard } from './log_entry_card';
+import { Count, Row } from './status_parts';
+import { _run, syncDownload, syncFull, syncUpload, type SyncEntryPoint } from './sync_run';
+
+/** How many of the most recent log entries the history lists. */
+export const HISTORY_LENGTH = 15;
+
+const selectView = (s: AppState) => ({
+  progress: s.syncProgress,
+  result: s.lastSyncResult,
+  error: s.syncError,
+  attendances: s.attendances,
+  logs: s.logs,
+  properties: s.properties,
+  sectorCount: s.sectors.length,
+  productCount: s.products.length,
+  catalogCount: s.serviceCatalog.length,
+  lastValidSync: s.lastValidSync,
+  lastReferenceUpdate: s.lastReferenceUpdate,
+  online: s.online,
+  simulateOffline: s.prefs.simulateOffline,
+  skippedCount: s.skippedCount,
+});
+
+export function SyncScreen() {
+  const state = useAppStateInstance();
+  const view = useAppState(selectView, shallowEqual);
+  const { status } = useVodraTheme();
+  const busy = view.progress !== null;
+  const locked = useSyncLock(state).blocked;
+
+  const count = (syncStatus: SyncStatus) =>
+    view.attendances.filter((a) => a.syncStatus === syncStatus).length;
+  const pending = count('pending');
+  const failed = count('failed');
+  const queue = view.attendances
+    .filter((a) => a.syncStatus !== 'synced')
+    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  const history = view.logs.slice(0, HISTORY_LENGTH);
+  const run = (entryPoint: SyncEntryPoint) => () => {
+    void _run(state, entryPoint);
+  };
+
+  return (
+    <TabPage title="Sincronização">
+      <LockBanner state={state} showAction={false} />
+      {view.skippedCount > 0 && (
+        <InfoBanner
+          kind="warning"
+          title="Dados ilegíveis no aparelho"
+          message={`${view.skippedCount} registro(s) guardado(s) neste aparelho não puderam ser lidos e estão fora das listas. Não apague os dados nem reinstale o aplicativo: chame o suporte antes que algo se perca.`}
+        />
+      )}
+
+      <VodraCard>
+        <Row
+          icon={Verified}
+          label="Última sincronização válida"
+          value={view.lastValidSync === null ? 'Nunca' : Fmt.dateTime(view.lastValidSync)}
+          color={locked ? status.danger : status.success}
+        />
+        <Divider />
+        <Row
+          icon={Wifi}
+          label="Conexão"
+          value={view.online ? 'Online' : `Offline${view.simulateOffline ? ' (simulado)' : ''}`}
+          color={view.online ? status.success : status.danger}
+        />
+        <Divider />
+        <Row
+          icon={CloudDownload}
+          label="Dados de referência atualizados em"
+          value={view.lastReferenceUpdate === null ? '—' : Fmt.dateTime(view.lastReferenceUpdate)}
+          color={status.info}
+        />
+        <Divider />
+        <Box sx={{ display: 'flex' }}>
+          <Count count={pending} label="Pendentes" color={status.warning} />
+          <Count count={count('synced')} label="Enviados" color={status.success} />
+          <Count count={failed} label="Com falha" color={status.danger} />
+        </Box>
+      </VodraCard>
+
+      {view.progress !== null && (
+        <VodraCard>
+          <Typography variant="titleMedium" component="p" sx={{ mb: '10px' }}>
+            {view.progress.message}
+          </Typography>
+          <ProgressBar value={view.progress.fraction} />
+          <Typography variant="bodyMedium" sx={{ mt: '10px' }}>
+            {`Recebidos: ${view.progress.received} · Enviados: ${view.progress.sent} · Falhas: ${view.progress.failed}`}
+          </Typography>
+        </VodraCard>
+      )}
+
+      <BigButton
+        label="Sincronização completa (obrigatória a cada 12 h)"
+        icon={Sync}
+        busy={busy}
+        onPress={run(syncFull)}
+      />
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <Button
+          variant="outlined"
+          startIcon={<Download />}
+          disabled={busy}
+          onClick={run(syncDownload)}
+          sx={{ flex: 1, px: '10px' }}
+        >
+          Receber dados
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<Upload />}
+          disabled={busy}
+          onClick={run(syncUpload)}
+          sx={{ flex: 1, px: '10px' }}
+        >
+          Enviar dados
+        </Button>
+      </Box>
+      <Typography variant="bodySmall" component="p" color="text.secondary">
+        Somente a sincronização completa (envio + recebimento sem pendências) renova o prazo de 12
+        horas.
+      </Typography>
+
+      {!busy && view.error !== null && (
+        <InfoBanner kind="error" title="Sincronização interrompida" message={view.error} />
+      )}
+      {!busy && view.error === null && view.result !== null && (
+        <InfoBanner
+          kind={view.result.success ? 'success' : 'error'}
+          title={view.result.success ? 'Concluída' : 'Não concluída'}
+          message={view.result.message}
+          action={
+            view.result.success ? undefined : (
+              <Button variant="outlined" startIcon={<Refresh />} onClick={run(syncUpload)}>
+                Tentar novamente
+              </Button>
+            )
+          }
+        />
+      )}
+
+      <PageSection title="Baixados do servidor (referência)">
+        <VodraCard>
+          <Typography variant="bodyMedium">
+            {`${view.sectorCount} setores · ${view.properties.length} imóveis · ${view.productCount} produtos · ${view.catalogCount} serviços/taxas`}
+          </Typography>
+        </VodraCard>
+      </PageSection>
+
+      <PageSection
+        title={`Criados neste aparelho (${view.attendances.length})`}
+        trailing={`${pending + failed} na fila`}
+      >
+        {queue.length === 0 ? (
+          <VodraCard>
+            <Typography variant="bodyMedium">Nenhum registro aguardando envio.</Typography>
+          </VodraCard>
+        ) : (
+          queue.map((attendance) => (
+            <AttendanceTile
+              key={attendance.localId}
+              attendance={attendance}
+              property={state.propertyById(attendance.propertyId)}
+            />
+          ))
+        )}
+      </PageSection>
+
+      <PageSection title="Histórico de operações">
+        {history.length === 0 ? (
+          <VodraCard>
+            <Typography variant="bodyMedium">Sem operações registradas.</Typography>
+          </VodraCard>
+        ) : (
+          history.map((entry) => <LogEntryCard key={entry.id} entry={entry} />)
+        )}
+      </PageSection>
+    </TabPage>
+  );
+}

@@ -1,0 +1,26 @@
+/** Failures carry in `message` the final Portuguese sentence that a screen shows unchanged. */
+export class SyncException extends Error {
+  override name = 'SyncException';
+}
+
+/** No network, the server unreachable or answering 5xx: an emission falls back to the provisional label. */
+export class NetworkUnavailable extends SyncException {
+  override name = 'NetworkUnavailable';
+}
+
+/** The token is missing, expired or refused: the reader must sign in again. */
+export class SessionExpiredException extends SyncException {
+  override name = 'SessionExpiredException';
+}
+
+export class AuthException extends Error {
+  override name = 'AuthException';
+}
+
+export class PrintException extends Error {
+  override name = 'PrintException';
+}
+
+export class PdfOpenException extends Error {
+  override name = 'PdfOpenException';
+}

@@ -1,0 +1,24 @@
+/** Every collection of the local database, by the name stored in its rows. */
+export const Collections = {
+  sectors: 'sectors',
+  properties: 'properties',
+  products: 'products',
+  serviceCatalog: 'service_catalog',
+  attendances: 'attendances',
+  readers: 'readers',
+  session: 'session',
+  syncLogs: 'sync_logs',
+  meta: 'meta',
+  prefs: 'prefs',
+} as const;
+
+/** The fixed document ids of the single-document collections. */
+export const DocumentIds = {
+  sessionCurrent: 'current',
+  sessionToken: 'token',
+  lastValidSync: 'lastValidSync',
+  reference: 'reference',
+  realApiMarker: 'real_api_v1',
+  prefsApp: 'app',
+  prefsEntities: 'entities',
+} as const;

@@ -1,0 +1,121 @@
+import type { JsonObject } from '../models/json';
+import type {
+  AppPrefs,
+  Attendance,
+  EntityOption,
+  Product,
+  Property,
+  Reader,
+  Sector,
+  ServiceCatalogItem,
+  SyncLogEntry,
+} from '../models/models';
+import type {
+  CancelResult,
+  EmissionResult,
+  LocationResult,
+  PrinterDevice,
+  ReferenceBundle,
+} from '../models/results';
+
+/** A collection read into records, without the documents that did not decode (which stay stored). */
+export interface DecodedCollection<T> {
+  readonly records: T[];
+  readonly skipped: { readonly id: string; readonly reason: string }[];
+}
+
+/** JSON documents addressed by collection and id; the only code that speaks SQL implements it. */
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<JsonObject | null>;
+  all(collection: string): Promise<JsonObject[]>;
+  /**
+   * Every document of the collection read through `fromJson`; one that is not a JSON object, or that
+   * `fromJson` rejects, is left out and listed with its id and the reason.
+   */
+  readAll<T>(collection: string, fromJson: (json: JsonObject) => T): Promise<DecodedCollection<T>>;
+  put(collection: string, id: string, json: JsonObject): Promise<void>;
+  putAll(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void>;
+  /** One transaction: writes every given document and removes the collection's other documents. */
+  replaceCollection(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  clearCollection(collection: string): Promise<void>;
+}
+
+export interface ReferenceRepository {
+  sectors(): Promise<Sector[]>;
+  properties(): Promise<Property[]>;
+  products(): Promise<Product[]>;
+  serviceCatalog(): Promise<ServiceCatalogItem[]>;
+  applyBundle(bundle: ReferenceBundle, time: Date): Promise<void>;
+  lastReferenceUpdate(): Promise<Date | null>;
+}
+
+export interface AttendanceRepository {
+  all(): Promise<Attendance[]>;
+  save(attendance: Attendance): Promise<void>;
+}
+
+export interface SyncMetaRepository {
+  lastValidSync(): Promise<Date | null>;
+  setLastValidSync(time: Date): Promise<void>;
+  logs(): Promise<SyncLogEntry[]>;
+  addLog(entry: SyncLogEntry): Promise<void>;
+}
+
+export interface SettingsRepository {
+  load(): Promise<AppPrefs>;
+  save(prefs: AppPrefs): Promise<void>;
+  cacheEntities(entities: readonly EntityOption[]): Promise<void>;
+  cachedEntities(): Promise<EntityOption[]>;
+  clearEntityData(): Promise<void>;
+}
+
+export interface AuthRepository {
+  login(cpf: string, password: string): Promise<Reader>;
+  saveSession(reader: Reader, keepSession: boolean): Promise<void>;
+  restoreSession(): Promise<Reader | null>;
+  clearSession(): Promise<void>;
+  sessionExpired(): Promise<boolean>;
+}
+
+export interface EntityApi {
+  fetchEntities(): Promise<EntityOption[]>;
+}
+
+export type ReferenceProgress = (fraction: number, count: number) => void;
+
+export interface SyncApi {
+  fetchReferenceData(progress: ReferenceProgress): Promise<ReferenceBundle>;
+  uploadAttendance(attendance: Attendance): Promise<void>;
+}
+
+export interface InvoiceApi {
+  emit(attendance: Attendance): Promise<EmissionResult>;
+  cancel(emissionNro: number, justification: string): Promise<CancelResult>;
+}
+
+export interface PdfApi {
+  fetchPdf(emissionNro: number): Promise<Uint8Array>;
+}
+
+export interface PrinterService {
+  printZpl(zpl: string, address: string): Promise<void>;
+  bluetoothEnabled(): Promise<boolean>;
+  pairedDevices(): Promise<PrinterDevice[]>;
+}
+
+export interface LocationService {
+  current(): Promise<LocationResult>;
+}
+
+export interface ConnectivityService {
+  isOnline(): Promise<boolean>;
+  /** Calls the listener with every change of the online flag; returns the unsubscribe function. */
+  onChanged(listener: (online: boolean) => void): () => void;
+}
+
+export interface PdfService {
+  save(bytes: Uint8Array, fileName: string): Promise<string>;
+  find(fileName: string): Promise<string | null>;
+  open(path: string): Promise<void>;
+}

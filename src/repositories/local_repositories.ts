@@ -1,0 +1,243 @@
+import { isoLocal, parseIsoDate } from '../core/dates';
+import type { JsonObject } from '../models/json';
+import {
+  AppPrefs,
+  Attendance,
+  EntityOption,
+  Product,
+  Property,
+  Sector,
+  ServiceCatalogItem,
+  SyncLogEntry,
+} from '../models/models';
+import type { ReferenceBundle } from '../models/results';
+import { Collections, DocumentIds } from './collections';
+import type {
+  AttendanceRepository,
+  DocumentStore,
+  ReferenceRepository,
+  SettingsRepository,
+  SyncMetaRepository,
+} from './contracts';
+import type { SkippedDocuments } from './skipped_documents';
+
+/** Plain text order by UTF-16 code unit, case-sensitive ("S10" before "S2"). */
+function byText<T>(key: (record: T) => string): (a: T, b: T) => number {
+  return (a, b) => {
+    const x = key(a);
+    const y = key(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+}
+
+/** Reads a whole collection into records, recording in `skipped` the documents that did not decode. */
+async function readCollection<T>(
+  store: DocumentStore,
+  skipped: SkippedDocuments,
+  collection: string,
+  fromJson: (json: JsonObject) => T,
+): Promise<T[]> {
+  const decoded = await store.readAll(collection, fromJson);
+  skipped.replace(
+    collection,
+    decoded.skipped.map(({ id, reason }) => ({ collection, id, reason })),
+  );
+  return decoded.records;
+}
+
+/** A date kept as {key: ISO-8601 text} in one document; none when the document or the key is absent. */
+async function readStoredDate(
+  store: DocumentStore,
+  collection: string,
+  id: string,
+  key: string,
+): Promise<Date | null> {
+  const value = (await store.get(collection, id))?.[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new TypeError(`Campo "${key}" de ${collection}/${id}: esperado texto.`);
+  return parseIsoDate(value);
+}
+
+/** The records' documents by key; a repeated key keeps its first position and takes the later document. */
+function keyed<T extends { toJson(): JsonObject }>(
+  records: readonly T[],
+  key: (record: T) => string,
+): Map<string, JsonObject> {
+  const documents = new Map<string, JsonObject>();
+  for (const record of records) documents.set(key(record), record.toJson());
+  return documents;
+}
+
+export class LocalReferenceRepository implements ReferenceRepository {
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _skipped: SkippedDocuments,
+  ) {}
+
+  async sectors(): Promise<Sector[]> {
+    const sectors = await readCollection(this._store, this._skipped, Collections.sectors, (json) =>
+      Sector.fromJson(json),
+    );
+    return sectors.sort(byText((sector) => sector.code));
+  }
+
+  /** In the store's order; `propertiesOf` of the application state orders them per sector. */
+  properties(): Promise<Property[]> {
+    return readCollection(this._store, this._skipped, Collections.properties, (json) =>
+      Property.fromJson(json),
+    );
+  }
+
+  async products(): Promise<Product[]> {
+    const products = await readCollection(
+      this._store,
+      this._skipped,
+      Collections.products,
+      (json) => Product.fromJson(json),
+    );
+    return products.sort(byText((product) => product.description));
+  }
+
+  async serviceCatalog(): Promise<ServiceCatalogItem[]> {
+    const items = await readCollection(
+      this._store,
+      this._skipped,
+      Collections.serviceCatalog,
+      (json) => ServiceCatalogItem.fromJson(json),
+    );
+    return items.sort(byText((item) => item.description));
+  }
+
+  /** Each collection is replaced atomically; the four together are not (a failure leaves the later ones as they were). */
+  async applyBundle(bundle: ReferenceBundle, time: Date): Promise<void> {
+    await this._replace(
+      Collections.sectors,
+      keyed(bundle.sectors, (s) => s.id),
+    );
+    await this._replace(
+      Collections.properties,
+      keyed(bundle.properties, (p) => p.id),
+    );
+    await this._replace(
+      Collections.products,
+      keyed(bundle.products, (p) => p.code),
+    );
+    await this._replace(
+      Collections.serviceCatalog,
+      keyed(bundle.serviceCatalog, (i) => i.code),
+    );
+    await this._store.put(Collections.meta, DocumentIds.reference, { updatedAt: isoLocal(time) });
+  }
+
+  lastReferenceUpdate(): Promise<Date | null> {
+    return readStoredDate(this._store, Collections.meta, DocumentIds.reference, 'updatedAt');
+  }
+
+  /** Afterwards the collection holds exactly `documents`: added, overwritten whole, the rest removed. */
+  private _replace(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void> {
+    return this._store.replaceCollection(collection, documents);
+  }
+}
+
+export class LocalAttendanceRepository implements AttendanceRepository {
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _skipped: SkippedDocuments,
+  ) {}
+
+  /** Oldest first. */
+  async all(): Promise<Attendance[]> {
+    const attendances = await readCollection(
+      this._store,
+      this._skipped,
+      Collections.attendances,
+      (json) => Attendance.fromJson(json),
+    );
+    return attendances.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  }
+
+  /** Creates or updates. */
+  save(attendance: Attendance): Promise<void> {
+    return this._store.put(Collections.attendances, attendance.localId, attendance.toJson());
+  }
+}
+
+export class LocalSyncMetaRepository implements SyncMetaRepository {
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _skipped: SkippedDocuments,
+  ) {}
+
+  lastValidSync(): Promise<Date | null> {
+    return readStoredDate(this._store, Collections.meta, DocumentIds.lastValidSync, 'at');
+  }
+
+  setLastValidSync(time: Date): Promise<void> {
+    return this._store.put(Collections.meta, DocumentIds.lastValidSync, { at: isoLocal(time) });
+  }
+
+  /** Most recent first; the log has no cap. */
+  async logs(): Promise<SyncLogEntry[]> {
+    const logs = await readCollection(this._store, this._skipped, Collections.syncLogs, (json) =>
+      SyncLogEntry.fromJson(json),
+    );
+    return logs.sort((a, b) => b.finishedAt.getTime() - a.finishedAt.getTime());
+  }
+
+  addLog(entry: SyncLogEntry): Promise<void> {
+    return this._store.put(Collections.syncLogs, entry.id, entry.toJson());
+  }
+}
+
+/** Wiped when the reader switches entity; the preferences and "meta"/"reference" survive. */
+const ENTITY_COLLECTIONS = [
+  Collections.sectors,
+  Collections.properties,
+  Collections.products,
+  Collections.serviceCatalog,
+  Collections.attendances,
+  Collections.readers,
+  Collections.session,
+  Collections.syncLogs,
+];
+
+export class LocalSettingsRepository implements SettingsRepository {
+  constructor(private readonly _store: DocumentStore) {}
+
+  async load(): Promise<AppPrefs> {
+    const json = await this._store.get(Collections.prefs, DocumentIds.prefsApp);
+    return json === null ? AppPrefs.defaults : AppPrefs.fromJson(json);
+  }
+
+  save(prefs: AppPrefs): Promise<void> {
+    return this._store.put(Collections.prefs, DocumentIds.prefsApp, prefs.toJson());
+  }
+
+  cacheEntities(entities: readonly EntityOption[]): Promise<void> {
+    return this._store.put(Collections.prefs, DocumentIds.prefsEntities, {
+      items: entities.map((entity) => entity.toJson()),
+    });
+  }
+
+  /** Entries without a tenant are dropped. */
+  async cachedEntities(): Promise<EntityOption[]> {
+    const items = (await this._store.get(Collections.prefs, DocumentIds.prefsEntities))?.items;
+    if (items === undefined || items === null) return [];
+    if (!Array.isArray(items)) throw new TypeError('Campo "items" das entidades: esperado lista.');
+    return items
+      .map((item) => {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+          throw new TypeError('Entidade guardada: esperado objeto.');
+        }
+        return EntityOption.fromJson(item);
+      })
+      .filter((entity) => entity.tenant !== '');
+  }
+
+  /** Not atomic: a failure leaves the collections before it cleared. */
+  async clearEntityData(): Promise<void> {
+    for (const collection of ENTITY_COLLECTIONS) await this._store.clearCollection(collection);
+    await this._store.delete(Collections.meta, DocumentIds.lastValidSync);
+  }
+}

@@ -1,0 +1,68 @@
+import { NetworkUnavailable } from '../models/errors';
+import { Reader } from '../models/models';
+import type { ApiClient } from '../services/api_client';
+import { encodeHex } from '../services/codecs';
+import { optionalText, requireObject, requireText } from '../services/payload';
+import { Collections } from './collections';
+import type { AuthRepository, DocumentStore } from './contracts';
+import type { LocalAuthRepository } from './local_auth_repository';
+import { hashPassword } from './password_hash';
+
+const SALT_BYTES = 16;
+
+/** Signs in against the server, falling back to the offline credential only when the server is out of reach. */
+export class RemoteAuthRepository implements AuthRepository {
+  constructor(
+    readonly client: ApiClient,
+    readonly local: LocalAuthRepository,
+    readonly store: DocumentStore,
+  ) {}
+
+  async login(cpf: string, password: string): Promise<Reader> {
+    try {
+      return await this._onlineLogin(cpf, password);
+    } catch (error) {
+      if (!(error instanceof NetworkUnavailable)) throw error;
+      if (await this.client.tokenExpired()) await this.client.setToken(null);
+      return this.local.login(cpf, password);
+    }
+  }
+
+  saveSession(reader: Reader, keepSession: boolean): Promise<void> {
+    return this.local.saveSession(reader, keepSession);
+  }
+
+  restoreSession(): Promise<Reader | null> {
+    return this.local.restoreSession();
+  }
+
+  async clearSession(): Promise<void> {
+    await this.client.setToken(null);
+    await this.local.clearSession();
+  }
+
+  sessionExpired(): Promise<boolean> {
+    return this.client.tokenExpired();
+  }
+
+  /** Signs in on the server and keeps a new offline credential for this reader. */
+  private async _onlineLogin(cpf: string, password: string): Promise<Reader> {
+    await this.client.login(cpf, password);
+    const me = requireObject(await this.client.getJson('/app/me'), 'Leiturista');
+    const salt = this._salt();
+    const reader = new Reader({
+      id: requireText(me, 'id'),
+      name: requireText(me, 'name'),
+      registration: optionalText(me, 'registration') ?? '',
+      cpf,
+      passwordHash: await hashPassword(password, salt),
+      salt,
+    });
+    await this.store.put(Collections.readers, reader.id, reader.toJson());
+    return reader;
+  }
+
+  private _salt(): string {
+    return encodeHex(crypto.getRandomValues(new Uint8Array(SALT_BYTES)));
+  }
+}

@@ -1,0 +1,250 @@
+import {
+  AuthException,
+  NetworkUnavailable,
+  SessionExpiredException,
+  SyncException,
+} from '../models/errors';
+import type { JsonObject, JsonValue } from '../models/json';
+import { Collections, DocumentIds } from '../repositories/collections';
+import type { DocumentStore } from '../repositories/contracts';
+import { decodeBase64Url, decodeJson } from './codecs';
+import { isJsonObject } from './payload';
+import type { TokenCipher } from './token_cipher';
+import { transportFailure } from './transport_failure';
+
+/** Time limit of each kind of request, in milliseconds, covering the whole answer including its body. */
+export const RequestLimits = {
+  login: 20_000,
+  entities: 15_000,
+  get: 60_000,
+  upload: 60_000,
+  cancel: 90_000,
+  post: 120_000,
+  bytes: 60_000,
+} as const;
+
+const SESSION_EXPIRED = 'Sessão expirada. Entre novamente com internet.';
+export const BAD_CREDENTIALS = 'CPF ou senha inválidos.';
+
+/** A token counts as expired this long before its `exp`, so that a request does not die in flight. */
+const EXPIRY_MARGIN_MS = 30_000;
+
+type Header = [name: string, value: string];
+
+/** One complete answer: the body is read within the request's time limit. */
+interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+export interface ApiClientOptions {
+  /** Read at every request, so a changed preference applies to the next one. */
+  readonly baseUrl: () => string;
+  /** Tenant code sent in `cidade-nome`, read at every request. */
+  readonly tenant: () => string;
+  readonly store: DocumentStore;
+  /** Seals the token kept in the store; in memory it stays in the clear. */
+  readonly cipher: TokenCipher;
+}
+
+const isAuthRefusal = (status: number): boolean => status === 401 || status === 403;
+
+/** The one gateway to the server: address, headers, bearer token, time limits and failure wording. */
+export class ApiClient {
+  readonly baseUrl: () => string;
+  readonly tenant: () => string;
+  readonly store: DocumentStore;
+  private readonly cipher: TokenCipher;
+  private _token: string | null = null;
+  /** Called whenever the session is declared expired; may run several times for one expiry. */
+  onExpired: (() => Promise<void>) | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.tenant = options.tenant;
+    this.store = options.store;
+    this.cipher = options.cipher;
+  }
+
+  async getJson(
+    path: string,
+    options: { auth?: boolean; timeout?: number } = {},
+  ): Promise<JsonValue> {
+    const { auth = true, timeout = RequestLimits.get } = options;
+    const uri = this._uri(path);
+    const answer = await this._send(
+      async (signal) =>
+        this._fetch(uri, { method: 'GET', headers: await this._headers({ auth }), signal }),
+      timeout,
+    );
+    if (answer.status >= 400) throw this._erro(answer, { auth });
+    return decodeJson(answer.body);
+  }
+
+  async postJson(
+    path: string,
+    body: JsonObject,
+    options: { timeout?: number } = {},
+  ): Promise<JsonValue> {
+    const uri = this._uri(path);
+    const answer = await this._send(
+      async (signal) =>
+        this._fetch(uri, {
+          method: 'POST',
+          headers: await this._headers(),
+          body: JSON.stringify(body),
+          signal,
+        }),
+      options.timeout ?? RequestLimits.post,
+    );
+    if (answer.status >= 400) throw this._erro(answer);
+    return decodeJson(answer.body);
+  }
+
+  async getBytes(path: string): Promise<Uint8Array> {
+    const uri = this._uri(path);
+    // Prepared before the request, so a missing or expired token stops it before anything is sent.
+    const headers = (await this._headers()).map(([name, value]): Header =>
+      name === 'Accept' ? [name, 'application/pdf'] : [name, value],
+    );
+    const answer = await this._send(
+      (signal) => this._fetch(uri, { method: 'GET', headers, signal }),
+      RequestLimits.bytes,
+    );
+    if (answer.status >= 400) throw this._erro(answer);
+    return answer.body;
+  }
+
+  /** Signs in; answers the token as the server sent it, already kept. */
+  async login(cpf: string, password: string): Promise<string> {
+    const uri = this._uri('/login');
+    const body = JSON.stringify({ username: cpf, password });
+    const answer = await this._send(
+      async (signal) =>
+        this._fetch(uri, {
+          method: 'POST',
+          headers: await this._headers({ auth: false }),
+          body,
+          signal,
+        }),
+      RequestLimits.login,
+    );
+    if (isAuthRefusal(answer.status)) throw new AuthException(BAD_CREDENTIALS);
+    const token = answer.headers.get('authorization');
+    if (answer.status < 400 && token !== null) {
+      await this.setToken(token);
+      return token;
+    }
+    throw this._erro(answer);
+  }
+
+  async token(): Promise<string | null> {
+    if (this._token !== null) return this._token;
+    const document = await this.store.get(Collections.session, DocumentIds.sessionToken);
+    const sealed = document?.value;
+    this._token = typeof sealed === 'string' ? await this.cipher.open(sealed) : null;
+    return this._token;
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    this._token = token;
+    if (token === null) {
+      await this.store.delete(Collections.session, DocumentIds.sessionToken);
+    } else {
+      await this.store.put(Collections.session, DocumentIds.sessionToken, {
+        value: await this.cipher.seal(token),
+      });
+    }
+  }
+
+  /** The `exp` of the JWT inside the token, or null when it cannot be read. */
+  static tokenExpiry(token: string | null): Date | null {
+    if (token === null) return null;
+    const parts = token.replace(/^Bearer\s+/i, '').split('.');
+    const payload = parts[1];
+    if (parts.length !== 3 || payload === undefined) return null;
+    let claims: JsonValue;
+    try {
+      claims = decodeJson(decodeBase64Url(payload));
+    } catch {
+      return null;
+    }
+    const exp = isJsonObject(claims) ? claims.exp : null;
+    if (typeof exp !== 'number') return null;
+    const expiry = new Date(Math.trunc(exp) * 1000);
+    return Number.isNaN(expiry.getTime()) ? null : expiry;
+  }
+
+  /** A token without a readable expiry counts as valid: the server decides. */
+  async tokenExpired(): Promise<boolean> {
+    const expiry = ApiClient.tokenExpiry(await this.token());
+    return expiry !== null && expiry.getTime() <= Date.now() + EXPIRY_MARGIN_MS;
+  }
+
+  private _uri(path: string): URL {
+    return new URL(this.baseUrl().trim().replace(/\/+$/, '') + path);
+  }
+
+  private async _headers(options: { auth?: boolean } = {}): Promise<Header[]> {
+    const headers: Header[] = [
+      ['Content-Type', 'application/json; charset=utf-8'],
+      ['Accept', 'application/json'],
+      ['cidade-nome', this.tenant()],
+    ];
+    if (options.auth === false) return headers;
+    const token = await this.token();
+    if (token !== null && !(await this.tokenExpired()))
+      return [...headers, ['Authorization', token]];
+    await this._expire();
+    throw new SessionExpiredException(SESSION_EXPIRED);
+  }
+
+  private async _fetch(uri: URL, init: RequestInit & { signal: AbortSignal }): Promise<Answer> {
+    const response = await fetch(uri, init);
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  }
+
+  /** Runs one request within `timeout` and words a transport failure; any other failure passes unchanged. */
+  private async _send(
+    step: (signal: AbortSignal) => Promise<Answer>,
+    timeout: number,
+  ): Promise<Answer> {
+    try {
+      return await step(AbortSignal.timeout(timeout));
+    } catch (error) {
+      throw transportFailure(error) ?? error;
+    }
+  }
+
+  private _erro(answer: Answer, options: { auth?: boolean } = {}): SyncException {
+    const { status } = answer;
+    if (options.auth !== false && isAuthRefusal(status)) {
+      // Not awaited: the caller learns of the expiry from the exception; a failed clean-up repeats at the next one.
+      this._expire().catch(() => undefined);
+      return new SessionExpiredException(SESSION_EXPIRED);
+    }
+    const message = serverMessage(answer.body) ?? `Erro ${status} do servidor.`;
+    return status >= 500 ? new NetworkUnavailable(message) : new SyncException(message);
+  }
+
+  private async _expire(): Promise<void> {
+    await this.setToken(null);
+    await this.onExpired?.();
+  }
+}
+
+/** The text `mensagem` of a JSON error body, when there is one. */
+function serverMessage(body: Uint8Array): string | null {
+  try {
+    const json = decodeJson(body);
+    const message = isJsonObject(json) ? json.mensagem : null;
+    return typeof message === 'string' ? message : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,174 @@
+import { isoUtc } from '../core/dates';
+import type { JsonObject } from '../models/json';
+import type { DecodedCollection, DocumentStore } from '../repositories/contracts';
+import type { SqlBatchStep, SqliteDriver, SqlValue } from './sqlite_driver';
+
+/** Run, in this order and in one transaction with the version mark, when the file is new. */
+const CREATE_SCHEMA = [
+  'CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (collection, id))',
+  'CREATE INDEX idx_documents_collection ON documents(collection)',
+  'PRAGMA user_version = 1',
+];
+
+const SELECT_ONE = 'SELECT json FROM documents WHERE collection = ? AND id = ? LIMIT 1';
+const SELECT_ALL = 'SELECT json FROM documents WHERE collection = ?';
+const SELECT_ENTRIES = 'SELECT id, json FROM documents WHERE collection = ?';
+const SELECT_IDS = 'SELECT id FROM documents WHERE collection = ?';
+const UPSERT =
+  'INSERT OR REPLACE INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)';
+const DELETE_ONE = 'DELETE FROM documents WHERE collection = ? AND id = ?';
+const DELETE_ALL = 'DELETE FROM documents WHERE collection = ?';
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored text as a JSON object, or the reason it is not one. */
+function decode(text: SqlValue): JsonObject | string {
+  if (typeof text !== 'string') return 'o conteúdo não é texto';
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return `JSON inválido (${failureOf(error)})`;
+  }
+  return isJsonObject(value) ? value : 'o JSON não é um objeto';
+}
+
+function decodeStrict(collection: string, id: string | null, text: SqlValue): JsonObject {
+  const decoded = decode(text);
+  if (typeof decoded === 'string') {
+    const where = id === null ? collection : `${collection}/${id}`;
+    throw new TypeError(`Documento ${where} ilegível: ${decoded}.`);
+  }
+  return decoded;
+}
+
+function failureOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Each object is turned into its record at once, so that it dies young instead of crowding the heap.
+
+/** The records of rows holding [json], or null as soon as one of them does not decode. */
+function readEvery<T>(rows: readonly SqlValue[][], fromJson: (json: JsonObject) => T): T[] | null {
+  const records: T[] = [];
+  try {
+    for (const row of rows) {
+      const decoded = decode(row[0] ?? null);
+      if (typeof decoded === 'string') return null;
+      records.push(fromJson(decoded));
+    }
+  } catch {
+    return null;
+  }
+  return records;
+}
+
+/** The records of rows holding [id, json], and the ids and reasons of those that do not decode. */
+function readSkipping<T>(
+  rows: readonly SqlValue[][],
+  fromJson: (json: JsonObject) => T,
+): DecodedCollection<T> {
+  const records: T[] = [];
+  const skipped: { id: string; reason: string }[] = [];
+  for (const row of rows) {
+    const decoded = decode(row[1] ?? null);
+    if (typeof decoded === 'string') {
+      skipped.push({ id: String(row[0]), reason: decoded });
+      continue;
+    }
+    try {
+      records.push(fromJson(decoded));
+    } catch (error) {
+      skipped.push({ id: String(row[0]), reason: failureOf(error) });
+    }
+  }
+  return { records, skipped };
+}
+
+/** Every document lives in the one table `documents`, as JSON text keyed by (collection, id). */
+export class SqliteDocumentStore implements DocumentStore {
+  private constructor(
+    private readonly _driver: SqliteDriver,
+    private readonly _now: () => Date,
+  ) {}
+
+  /** Creates the schema when the database is new (user_version 0), then serves documents over `driver`. */
+  static async open(
+    driver: SqliteDriver,
+    now: () => Date = () => new Date(),
+  ): Promise<SqliteDocumentStore> {
+    const [[version] = []] = await driver.query('PRAGMA user_version');
+    if (version === 0) {
+      await driver.batch(CREATE_SCHEMA.map((sql) => ({ sql, rows: [[]] })));
+    }
+    return new SqliteDocumentStore(driver, now);
+  }
+
+  async get(collection: string, id: string): Promise<JsonObject | null> {
+    const [row] = await this._driver.query(SELECT_ONE, [collection, id]);
+    return row === undefined ? null : decodeStrict(collection, id, row[0] ?? null);
+  }
+
+  async all(collection: string): Promise<JsonObject[]> {
+    const rows = await this._driver.query(SELECT_ALL, [collection]);
+    return rows.map((row) => decodeStrict(collection, null, row[0] ?? null));
+  }
+
+  /**
+   * Reads only the documents' text first; the ids are read, in a second pass over the collection,
+   * only when some document does not decode.
+   */
+  async readAll<T>(
+    collection: string,
+    fromJson: (json: JsonObject) => T,
+  ): Promise<DecodedCollection<T>> {
+    const texts = await this._driver.query(SELECT_ALL, [collection]);
+    const records = readEvery(texts, fromJson);
+    if (records !== null) return { records, skipped: [] };
+    return readSkipping(await this._driver.query(SELECT_ENTRIES, [collection]), fromJson);
+  }
+
+  async put(collection: string, id: string, json: JsonObject): Promise<void> {
+    await this._driver.run(UPSERT, [collection, id, JSON.stringify(json), this._timestamp()]);
+  }
+
+  async putAll(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void> {
+    await this._driver.batch([this._upserts(collection, documents)]);
+  }
+
+  /** The stale ids are read just before the transaction: the caller is the collection's only writer. */
+  async replaceCollection(
+    collection: string,
+    documents: ReadonlyMap<string, JsonObject>,
+  ): Promise<void> {
+    const stored = await this._driver.query(SELECT_IDS, [collection]);
+    const stale = stored.map(([id]) => String(id)).filter((id) => !documents.has(id));
+    await this._driver.batch([
+      this._upserts(collection, documents),
+      { sql: DELETE_ONE, rows: stale.map((id) => [collection, id]) },
+    ]);
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    await this._driver.run(DELETE_ONE, [collection, id]);
+  }
+
+  async clearCollection(collection: string): Promise<void> {
+    await this._driver.run(DELETE_ALL, [collection]);
+  }
+
+  /** One insert-or-replace per document, in the map's order, all with the same `updated_at`. */
+  private _upserts(collection: string, documents: ReadonlyMap<string, JsonObject>): SqlBatchStep {
+    const updatedAt = this._timestamp();
+    const rows: SqlValue[][] = [];
+    for (const [id, json] of documents)
+      rows.push([collection, id, JSON.stringify(json), updatedAt]);
+    return { sql: UPSERT, rows };
+  }
+
+  private _timestamp(): string {
+    return isoUtc(this._now());
+  }
+}

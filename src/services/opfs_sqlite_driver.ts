@@ -1,0 +1,124 @@
+import type { OpenWaits, OpfsEnvelope, OpfsReply, OpfsRequest } from './opfs_sqlite_worker';
+import {
+  DATABASE_NAME,
+  DatabaseOpenException,
+  type SqlBatchStep,
+  type SqliteDriver,
+  type SqlValue,
+} from './sqlite_driver';
+
+const WORKER_LOST = 'O banco de dados local parou de responder. Recarregue a página.';
+
+const DEFAULT_WAITS: OpenWaits = { lockWaitMs: 5_000, handleWaitMs: 10_000 };
+
+interface Pending {
+  resolve(rows: SqlValue[][]): void;
+  reject(error: Error): void;
+}
+
+function failureOf(reply: Extract<OpfsReply, { ok: false }>): Error {
+  if (reply.name === 'DatabaseOpenException') return new DatabaseOpenException(reply.message);
+  const error = new Error(reply.message);
+  error.name = reply.name;
+  return error;
+}
+
+/** Asks the browser to keep this origin's storage under pressure; the answer does not change anything here. */
+async function requestPersistence(): Promise<void> {
+  try {
+    if (!(await navigator.storage.persisted())) await navigator.storage.persist();
+  } catch {
+    // Without a storage manager the worker reports the missing storage itself.
+  }
+}
+
+/**
+ * SQLite in the browser: the database `vodra.db` in the origin-private file system, run by a dedicated
+ * worker. One tab at a time owns it (a Web Lock); a hidden page lets go of it so that a reloaded or
+ * restored page can take it over.
+ */
+export class OpfsSqliteDriver implements SqliteDriver {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _onPageHide = () => {
+    this._post({ kind: 'release' });
+  };
+  private readonly _onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) this._post({ kind: 'reacquire' });
+  };
+
+  private constructor(private readonly _worker: Worker) {
+    _worker.addEventListener('message', (event: MessageEvent<OpfsReply>) => {
+      this._settle(event.data);
+    });
+    _worker.addEventListener('error', () => {
+      this._failAll(new Error(WORKER_LOST));
+    });
+  }
+
+  static async open(waits: OpenWaits = DEFAULT_WAITS): Promise<OpfsSqliteDriver> {
+    await requestPersistence();
+    const worker = new Worker(new URL('./opfs_sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const driver = new OpfsSqliteDriver(worker);
+    try {
+      await driver._call({ kind: 'open', name: DATABASE_NAME, ...waits });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    window.addEventListener('pagehide', driver._onPageHide);
+    window.addEventListener('pageshow', driver._onPageShow);
+    return driver;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this._call({ kind: 'run', sql, params });
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    return this._call({ kind: 'query', sql, params });
+  }
+
+  async batch(steps: readonly SqlBatchStep[]): Promise<void> {
+    await this._call({ kind: 'batch', steps });
+  }
+
+  async close(): Promise<void> {
+    window.removeEventListener('pagehide', this._onPageHide);
+    window.removeEventListener('pageshow', this._onPageShow);
+    try {
+      await this._call({ kind: 'close' });
+    } finally {
+      this._worker.terminate();
+      this._failAll(new Error(WORKER_LOST));
+    }
+  }
+
+  private _call(request: OpfsRequest): Promise<SqlValue[][]> {
+    return new Promise((resolve, reject) => {
+      this._pending.set(this._post(request), { resolve, reject });
+    });
+  }
+
+  private _post(request: OpfsRequest): number {
+    const id = this._nextId++;
+    const envelope: OpfsEnvelope = { id, request };
+    this._worker.postMessage(envelope);
+    return id;
+  }
+
+  private _settle(reply: OpfsReply): void {
+    const pending = this._pending.get(reply.id);
+    if (pending === undefined) return;
+    this._pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.rows);
+    else pending.reject(failureOf(reply));
+  }
+
+  private _failAll(error: Error): void {
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}

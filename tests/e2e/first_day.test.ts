@@ -1,0 +1,111 @@
+import { expect, it } from 'vitest';
+import { LatLng, Proximity } from '../../src/core/proximity';
+import { describeE2e } from './support/e2e_suite';
+import {
+  currentTab,
+  demoEntity,
+  fullSync,
+  openSector,
+  openTab,
+  seen,
+  signIn,
+  tabScreen,
+  tileAddressesUnder,
+  typeCredentials,
+} from './support/flows';
+
+const TENANT = 'tenant_diri';
+const entity = demoEntity(TENANT);
+const sector = entity.sectors[0];
+if (sector === undefined) throw new Error('A entidade de demonstração não tem setores.');
+const route = entity.properties
+  .filter((p) => p.sectorId === sector.id)
+  .sort((a, b) => a.order - b.order);
+// Halfway along the route, a few metres off a house: the nearest houses are not the first ones.
+const standingBy = route[17];
+if (standingBy === undefined) throw new Error('O setor de demonstração é pequeno demais.');
+const position = new LatLng(standingBy.latitude + 0.00003, standingBy.longitude - 0.00002);
+const address = (p: { street: string; number: string }) => `${p.street}, ${p.number}`;
+
+describeE2e('first day: sign-in, synchronisation and the sector list', import.meta.url, (e2e) => {
+  it('signs in, lands on "Sincronizar", synchronises and lists the sector nearest first', async () => {
+    const { page, shot } = await e2e.open({ position });
+    const reader = e2e.servers.api.readers.find((r) => r.tenant === TENANT);
+    if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
+    await seen(page.getByRole('button', { name: 'Entrar' }));
+    await shot('login');
+
+    await signIn(page, reader);
+    // No valid synchronisation yet: the reader is taken to the synchronisation tab, told why.
+    await seen(tabScreen(page, 'Sincronizar'));
+    expect(await currentTab(page)).toBe('Sincronizar');
+    const sync = tabScreen(page, 'Sincronizar');
+    await seen(sync.getByRole('alert').filter({ hasText: 'Operações de leitura bloqueadas' }));
+    await seen(sync.getByText('Nunca', { exact: true }));
+    await shot('sync-before');
+
+    const done = await fullSync(page);
+    await shot('sync-done');
+    expect(await done.textContent()).toContain('Concluída');
+    await seen(sync.getByText(`${entity.sectors.length} setores · ${entity.properties.length} imóveis`, { exact: false }));
+    expect(await sync.getByText('Operações de leitura bloqueadas').count()).toBe(0);
+    await seen(sync.getByText('Nenhum registro aguardando envio.'));
+
+    const dashboard = await openTab(page, 'Painel');
+    await seen(dashboard.getByText(reader.name));
+    await seen(dashboard.getByText('Nenhum setor selecionado'));
+    await seen(dashboard.getByText(`${entity.properties.length} imóveis · atualizado`, { exact: false }));
+    await shot('dashboard');
+
+    await openSector(page, sector.code);
+    await seen(page.getByRole('heading', { name: 'Ordem da rota (localização indisponível)' }));
+    expect((await tileAddressesUnder(page, 'Ordem da rota (localização indisponível)')).slice(0, 3)).toEqual(
+      route.slice(0, 3).map(address),
+    );
+    await page.getByRole('button', { name: 'Usar minha localização' }).click();
+    await seen(page.getByText(`Posição atual: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`, { exact: false }));
+    const nearest = Proximity.sortByDistance(route, position).slice(0, 20).map((d) => address(d.property));
+    expect(nearest[0]).toBe(address(standingBy));
+    expect(await tileAddressesUnder(page, 'Mais próximos de você')).toEqual(nearest);
+    await shot('sector-nearby');
+
+    await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(address(standingBy))}`) }).nth(0).click();
+    await seen(page.getByRole('heading', { name: new RegExp(escapeRegExp(standingBy.street)) }));
+    await shot('property-opened');
+
+    // The sector chosen on the way is the day's sector on the dashboard.
+    await page.goBack();
+    await page.goBack();
+    await seen(tabScreen(page, 'Setores'));
+    await openTab(page, 'Painel');
+    await seen(tabScreen(page, 'Painel').getByText(`Setor ${sector.code} — ${sector.name}`));
+  });
+
+  it('signs in offline after an online sign-in, and refuses a wrong password offline', async () => {
+    const { page, shot } = await e2e.open();
+    const reader = e2e.servers.api.readers.find((r) => r.tenant === TENANT);
+    if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
+    await signIn(page, reader);
+    const settings = await openTab(page, 'Ajustes');
+    await settings.getByRole('button', { name: 'Sair da sessão' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
+    await seen(page.getByRole('button', { name: 'Entrar' }));
+
+    e2e.servers.api.knobs.down = true;
+    await typeCredentials(page, { ...reader, password: `${reader.password}x` });
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    const refused = await seen(page.getByRole('alert').filter({ hasText: 'Acesso negado' }));
+    expect(await refused.textContent()).toContain('CPF ou senha inválidos.');
+    await shot('offline-refused');
+
+    await signIn(page, reader);
+    await seen(tabScreen(page, 'Sincronizar'));
+    await shot('offline-signed-in');
+    await openTab(page, 'Ajustes');
+    await seen(tabScreen(page, 'Ajustes').getByText(reader.name));
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,102 @@
+import type { Locator, Page } from 'playwright-core';
+import type { JsonObject } from '../../../src/models/json';
+import { generateDemoData, type DemoEntity, type DemoReader } from '../../../server/demo_data';
+import { E2E_SEED } from './app_servers';
+
+/** Milliseconds a step may take before the flow fails (a full synchronisation included). */
+export const STEP_LIMIT = 10_000;
+
+export type TabLabel = 'Painel' | 'Setores' | 'Sincronizar' | 'Ajustes';
+
+/** Waits until the first element the locator finds is visible, and answers it. */
+export async function seen(locator: Locator, timeout = STEP_LIMIT): Promise<Locator> {
+  const first = locator.first();
+  await first.waitFor({ state: 'visible', timeout });
+  return first;
+}
+
+/** Waits until the locator finds nothing visible. */
+export async function gone(locator: Locator, timeout = STEP_LIMIT): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/** The demonstration data that the server of the e2e files holds for an entity. */
+export function demoEntity(tenant: string): DemoEntity {
+  const entity = generateDemoData({ seed: E2E_SEED }).entities.find((e) => e.tenant === tenant);
+  if (entity === undefined) throw new Error(`Entidade de demonstração desconhecida: ${tenant}`);
+  return entity;
+}
+
+/** The screen of a tab of the home shell (hidden tabs stay mounted but are not found). */
+export function tabScreen(page: Page, tab: TabLabel): Locator {
+  return page.getByRole('region', { name: tab });
+}
+
+export function bottomTab(page: Page, tab: TabLabel): Locator {
+  return page.getByRole('navigation').getByRole('button', { name: tab });
+}
+
+export async function openTab(page: Page, tab: TabLabel): Promise<Locator> {
+  await bottomTab(page, tab).click();
+  return seen(tabScreen(page, tab));
+}
+
+/** The tab that the bottom bar marks as the current one. */
+export async function currentTab(page: Page): Promise<string | null> {
+  const selected = page.getByRole('navigation').locator('button[aria-current="page"]');
+  return (await seen(selected)).textContent();
+}
+
+export async function typeCredentials(page: Page, reader: DemoReader): Promise<void> {
+  await page.getByRole('textbox', { name: 'CPF' }).fill(reader.cpf);
+  await page.getByLabel('Senha', { exact: true }).fill(reader.password);
+}
+
+/** Signs the reader in from the login screen and waits for the home shell. */
+export async function signIn(page: Page, reader: DemoReader): Promise<void> {
+  await typeCredentials(page, reader);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await seen(bottomTab(page, 'Painel'));
+}
+
+/** Runs a full synchronisation from the "Sincronizar" tab and waits for its outcome banner. */
+export async function fullSync(page: Page): Promise<Locator> {
+  const screen = await openTab(page, 'Sincronizar');
+  await screen.getByRole('button', { name: /^Sincronização completa/ }).click();
+  return seen(screen.getByRole('status').filter({ hasText: 'Concluída' }));
+}
+
+/** Opens a sector's property list from the "Setores" tab. */
+export async function openSector(page: Page, sectorCode: string): Promise<void> {
+  const screen = await openTab(page, 'Setores');
+  await screen.getByRole('button', { name: new RegExp(`^${sectorCode} — `) }).click();
+  await seen(page.getByRole('button', { name: 'Atualizar localização' }));
+}
+
+/** The address lines ("Rua X, 12") of the tiles listed under a heading of the property list. */
+export async function tileAddressesUnder(page: Page, heading: string): Promise<string[]> {
+  const title = await seen(page.getByRole('heading', { name: heading }));
+  const tiles = title.locator('xpath=following-sibling::div');
+  const count = await tiles.count();
+  const addresses: string[] = [];
+  for (let index = 0; index < count; index++) {
+    addresses.push((await tiles.nth(index).locator('p').first().textContent()) ?? '');
+  }
+  return addresses;
+}
+
+/** Shows the snack bar's text once one is on screen. */
+export async function snackText(page: Page): Promise<string> {
+  const snack = await seen(page.locator('.MuiSnackbar-root'));
+  return (await snack.textContent()) ?? '';
+}
+
+/** The labels the demonstration printer of the app received, oldest first. */
+export function printedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__vodra?.printedLabels ?? [])]);
+}
+
+/** The attendances the app holds, in their stored form. */
+export function storedAttendances(page: Page): Promise<JsonObject[]> {
+  return page.evaluate(() => window.__vodra?.attendances() ?? []);
+}

@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Without these Chromium keeps trying to reach hosts that this machine cannot reach. */
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** A mid-range Android handset held upright. */
+const HANDSET = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+} as const;
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PhoneOptions {
+  /** Where the handset is; the location permission is granted either way. */
+  position?: Position;
+}
+
+/** One handset: a browser context of its own (fresh storage) with one page. */
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Saves a picture of the screen when pictures were asked for (see `ScreenshotSink`). */
+  shot(name: string): Promise<void>;
+}
+
+/** Where pictures go: a folder per test file, numbered in the order taken; no folder, no pictures. */
+export class ScreenshotSink {
+  private _count = 0;
+
+  constructor(readonly dir: string | null) {
+    if (dir !== null) mkdirSync(dir, { recursive: true });
+  }
+
+  async take(page: Page, name: string): Promise<string | null> {
+    if (this.dir === null) return null;
+    this._count++;
+    const path = join(this.dir, `${String(this._count).padStart(3, '0')}-${name}.png`);
+    await page.screenshot({ path, animations: 'disabled', scale: 'css' });
+    return path;
+  }
+}
+
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+/**
+ * A new browser context is a fresh profile: its origin-private file system, IndexedDB and local
+ * storage start empty and vanish with it.
+ */
+export async function openPhone(
+  browser: Browser,
+  sink: ScreenshotSink,
+  options: PhoneOptions = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    ...HANDSET,
+    permissions: ['geolocation'],
+    ...(options.position === undefined
+      ? {}
+      : { geolocation: { ...options.position, accuracy: 8 } }),
+  });
+  const page = await context.newPage();
+  return {
+    context,
+    page,
+    async shot(name) {
+      await sink.take(page, name);
+    },
+  };
+}
