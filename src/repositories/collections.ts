@@ -22,3 +22,15 @@ export const DocumentIds = {
   prefsApp: 'app',
   prefsEntities: 'entities',
 } as const;
+
+/** One entity's data, in the order it is wiped (change of entity) or purged (start-up). */
+export const ENTITY_COLLECTIONS = [
+  Collections.sectors,
+  Collections.properties,
+  Collections.products,
+  Collections.serviceCatalog,
+  Collections.attendances,
+  Collections.readers,
+  Collections.session,
+  Collections.syncLogs,
+] as const;

@@ -11,7 +11,7 @@ import {
   SyncLogEntry,
 } from '../models/models';
 import type { ReferenceBundle } from '../models/results';
-import { Collections, DocumentIds } from './collections';
+import { Collections, DocumentIds, ENTITY_COLLECTIONS } from './collections';
 import type {
   AttendanceRepository,
   DocumentStore,
@@ -190,18 +190,6 @@ export class LocalSyncMetaRepository implements SyncMetaRepository {
   }
 }
 
-/** Wiped when the reader switches entity; the preferences and "meta"/"reference" survive. */
-const ENTITY_COLLECTIONS = [
-  Collections.sectors,
-  Collections.properties,
-  Collections.products,
-  Collections.serviceCatalog,
-  Collections.attendances,
-  Collections.readers,
-  Collections.session,
-  Collections.syncLogs,
-];
-
 export class LocalSettingsRepository implements SettingsRepository {
   constructor(private readonly _store: DocumentStore) {}
 
@@ -235,7 +223,7 @@ export class LocalSettingsRepository implements SettingsRepository {
       .filter((entity) => entity.tenant !== '');
   }
 
-  /** Not atomic: a failure leaves the collections before it cleared. */
+  /** Not atomic: a failure leaves the collections before it cleared. Preferences and "meta"/"reference" survive. */
   async clearEntityData(): Promise<void> {
     for (const collection of ENTITY_COLLECTIONS) await this._store.clearCollection(collection);
     await this._store.delete(Collections.meta, DocumentIds.lastValidSync);

@@ -1,19 +1,9 @@
 import { isoLocal } from '../core/dates';
-import { Collections, DocumentIds } from '../repositories/collections';
+import { Collections, DocumentIds, ENTITY_COLLECTIONS } from '../repositories/collections';
 import type { DocumentStore } from '../repositories/contracts';
 
 /** Cleared once per database, in this order; "prefs" (preferences, cached entities) is never touched. */
-const PURGED = [
-  Collections.sectors,
-  Collections.properties,
-  Collections.products,
-  Collections.serviceCatalog,
-  Collections.attendances,
-  Collections.readers,
-  Collections.session,
-  Collections.syncLogs,
-  Collections.meta,
-] as const;
+const PURGED = [...ENTITY_COLLECTIONS, Collections.meta] as const;
 
 /**
  * Removes pre-production data from a database that has no marker yet, then writes the marker, so it

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPrefs, EntityOption, type SyncStatus } from '../models/models';
 import { SyncException } from '../models/errors';
-import { Collections } from '../repositories/collections';
+import { Collections, ENTITY_COLLECTIONS } from '../repositories/collections';
 import { LocalSettingsRepository } from '../repositories/local_repositories';
 import { SqliteDocumentStore } from '../services/document_store';
 import { NodeSqliteDriver } from '../services/node_sqlite_driver';
@@ -21,17 +21,7 @@ import { SESSION_EXPIRED_MESSAGE } from './session';
 const HOUR = 3_600_000;
 
 describe('start-up purge', () => {
-  const purged = [
-    Collections.sectors,
-    Collections.properties,
-    Collections.products,
-    Collections.serviceCatalog,
-    Collections.attendances,
-    Collections.readers,
-    Collections.session,
-    Collections.syncLogs,
-    Collections.meta,
-  ];
+  const purged = [...ENTITY_COLLECTIONS, Collections.meta];
 
   it('empties demonstration data once, keeps preferences, and never runs again', async () => {
     const store = await SqliteDocumentStore.open(await NodeSqliteDriver.open(':memory:'));

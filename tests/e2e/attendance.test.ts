@@ -13,7 +13,6 @@ import {
   reviewAndEmit,
   seenReadingOf,
   startWorkingDay,
-  startingWith,
 } from './support/attendance_flows';
 import {
   demoEntity,
@@ -21,7 +20,8 @@ import {
   openTab,
   printedLabels,
   seen,
-  snackText,
+  snackSaying,
+  startingWith,
   tabScreen,
 } from './support/flows';
 
@@ -40,7 +40,8 @@ const readable = route.filter(
 );
 const pick = (index: number): ReadProperty => {
   const property = readable[index];
-  if (property === undefined) throw new Error('O setor de demonstração tem poucas leituras anteriores.');
+  if (property === undefined)
+    throw new Error('O setor de demonstração tem poucas leituras anteriores.');
   return property;
 };
 /** The pending property that comes after `property` in route order (no position is known). */
@@ -67,7 +68,7 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     return issued;
   };
 
-  it('emits a normal reading, prints the server\'s label and advances to the next pending property', async () => {
+  it("emits a normal reading, prints the server's label and advances to the next pending property", async () => {
     const { page, shot } = await e2e.open();
     await startWorkingDay(page, reader());
     const property = pick(0);
@@ -94,7 +95,7 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     // "Avançar automaticamente" is on by default: the next pending property opens by itself.
     await page.getByRole('button', { name: 'Concluir' }).click();
     await seenReadingOf(page, nextInRoute(property));
-    expect(await snackText(page)).toBe('Atendimento salvo no aparelho (pendente de envio).');
+    await snackSaying(page, 'Atendimento salvo no aparelho (pendente de envio).');
     await oneAttendanceEach(page, [property.id]);
   });
 
@@ -104,14 +105,20 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     const property = pick(1);
     await openProperty(page, sector.code, property);
     await readingField(page).fill(String(property.lastReading + 51));
-    const warning = await seen(page.getByRole('alert').filter({ hasText: 'Possível inconsistência' }));
+    const warning = await seen(
+      page.getByRole('alert').filter({ hasText: 'Possível inconsistência' }),
+    );
     await shot('high-consumption-warning');
 
     await page.getByRole('button', { name: 'Revisar e concluir' }).click();
-    expect(await snackText(page)).toBe('Confirme a leitura inconsistente para continuar.');
-    await warning.getByRole('checkbox', { name: 'Conferi o hidrômetro e confirmo a leitura' }).check();
+    await snackSaying(page, 'Confirme a leitura inconsistente para continuar.');
+    await warning
+      .getByRole('checkbox', { name: 'Conferi o hidrômetro e confirmo a leitura' })
+      .check();
     await page.getByRole('button', { name: 'Revisar e concluir' }).click();
-    await seen(page.getByRole('alert').filter({ hasText: 'Leitura sinalizada como inconsistente' }));
+    await seen(
+      page.getByRole('alert').filter({ hasText: 'Leitura sinalizada como inconsistente' }),
+    );
     await page.getByRole('button', { name: 'Concluir e emitir nota' }).click();
 
     const outcome = await emitOutcome(page);
@@ -126,13 +133,18 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     expect(stored).toMatchObject({ syncStatus: 'pending', fiscalStatus: 'REJEITADA' });
 
     const opened = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'Abrir PDF da nota provisória (outra impressora)' }).click();
+    await page
+      .getByRole('button', { name: 'Abrir PDF da nota provisória (outra impressora)' })
+      .click();
     const tab = await opened;
     expect(tab.url()).toMatch(/^blob:/);
     const pdf = await page.evaluate(async (url) => {
       const answer = await fetch(url);
       const bytes = new Uint8Array(await answer.arrayBuffer());
-      return { type: answer.headers.get('content-type'), head: new TextDecoder().decode(bytes.slice(0, 5)) };
+      return {
+        type: answer.headers.get('content-type'),
+        head: new TextDecoder().decode(bytes.slice(0, 5)),
+      };
     }, tab.url());
     expect(pdf).toEqual({ type: 'application/pdf', head: '%PDF-' });
     await tab.close();
@@ -153,9 +165,13 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     const lower = pick(2);
     await openProperty(page, sector.code, lower);
     await readingField(page).fill(String(lower.lastReading - 3));
-    const warning = await seen(page.getByRole('alert').filter({ hasText: 'Possível inconsistência' }));
+    const warning = await seen(
+      page.getByRole('alert').filter({ hasText: 'Possível inconsistência' }),
+    );
     expect(await page.getByRole('group', { name: 'Consumo' }).textContent()).toContain('—');
-    await warning.getByRole('checkbox', { name: 'Conferi o hidrômetro e confirmo a leitura' }).check();
+    await warning
+      .getByRole('checkbox', { name: 'Conferi o hidrômetro e confirmo a leitura' })
+      .check();
     expect(await (await reviewAndEmit(page)).textContent()).toContain('NFAg autorizada');
     await printedOnce(page);
     await page.getByRole('button', { name: 'Concluir' }).click();
@@ -164,7 +180,9 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await seenReadingOf(page, closed);
     await page.getByRole('button', { name: 'Imóvel fechado' }).click();
     expect(await readingField(page).isDisabled()).toBe(true);
-    await seen(page.getByText('Com ocorrência, a leitura numérica não é obrigatória', { exact: false }));
+    await seen(
+      page.getByText('Com ocorrência, a leitura numérica não é obrigatória', { exact: false }),
+    );
     await shot('occurrence-chosen');
     await page.getByRole('button', { name: 'Revisar e concluir' }).click();
     await seen(page.getByText('Imóvel fechado'));
@@ -239,11 +257,24 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await printedOnce(page);
     const [stored] = await attendancesOf(page, property.id);
     expect(stored?.items).toEqual([
-      expect.objectContaining({ kind: 'product', code: product.code, quantity: 3, unitValue: product.unitValue }),
-      expect.objectContaining({ kind: 'fee', code: null, description: 'Taxa de vistoria extra', quantity: 1, unitValue: 15 }),
+      expect.objectContaining({
+        kind: 'product',
+        code: product.code,
+        quantity: 3,
+        unitValue: product.unitValue,
+      }),
+      expect.objectContaining({
+        kind: 'fee',
+        code: null,
+        description: 'Taxa de vistoria extra',
+        quantity: 1,
+        unitValue: 15,
+      }),
     ]);
     const issued = serverInvoice(stored);
-    expect(JSON.parse(issued.attendanceJson)).toMatchObject({ items: [{ quantity: 3 }, { unitValue: 15 }] });
+    expect(JSON.parse(issued.attendanceJson)).toMatchObject({
+      items: [{ quantity: 3 }, { unitValue: 15 }],
+    });
 
     // With "Avançar automaticamente" off the reader is back on the sector's list.
     await page.getByRole('button', { name: 'Concluir' }).click();
@@ -270,8 +301,7 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
 
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Tentar emitir novamente' }).click();
-    const authorised = await seen(statusBanner(page, 'NFAg autorizada'));
-    expect(await authorised.isVisible()).toBe(true);
+    await seen(statusBanner(page, 'NFAg autorizada'));
     await printedOnce(page);
     const [stored, ...others] = await attendancesOf(page, property.id);
     expect(others).toEqual([]);
@@ -296,19 +326,24 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await dialog.getByRole('textbox', { name: 'Justificativa' }).fill('  Leitura errada  ');
     await dialog.getByRole('button', { name: 'Cancelar nota' }).click();
     await seen(dialog.getByText('Informe ao menos 15 caracteres (14/15).'));
-    await dialog.getByRole('textbox', { name: 'Justificativa' }).fill('Leitura digitada errada no hidrômetro');
+    await dialog
+      .getByRole('textbox', { name: 'Justificativa' })
+      .fill('Leitura digitada errada no hidrômetro');
     await shot('cancel-dialog');
     await dialog.getByRole('button', { name: 'Cancelar nota' }).click();
     await seen(statusBanner(page, 'NFAg cancelada'));
-    expect(await snackText(page)).toBe('NFAg cancelada.');
+    await snackSaying(page, 'NFAg cancelada.');
     await shot('cancelled');
-    for (const gone of ['Imprimir novamente', 'Cancelar NFAg', 'Abrir PDF (DANFAG)'])
-      expect(await page.getByRole('button', { name: gone }).count()).toBe(0);
+    for (const offered of ['Imprimir novamente', 'Cancelar NFAg', 'Abrir PDF (DANFAG)'])
+      expect(await page.getByRole('button', { name: offered }).count()).toBe(0);
 
     const [stored] = await attendancesOf(page, property.id);
     expect(stored).toMatchObject({ fiscalStatus: 'CANCELADA' });
     const issued = serverInvoice(stored);
-    expect(issued).toMatchObject({ status: 'CANCELADA', justificativa: 'Leitura digitada errada no hidrômetro' });
+    expect(issued).toMatchObject({
+      status: 'CANCELADA',
+      justificativa: 'Leitura digitada errada no hidrômetro',
+    });
     await oneAttendanceEach(page, [property.id]);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { LatLng, Proximity } from '../../src/core/proximity';
+import { backToShell, seenReadingOf } from './support/attendance_flows';
 import { describeE2e } from './support/e2e_suite';
 import {
   currentTab,
@@ -9,6 +10,7 @@ import {
   openTab,
   seen,
   signIn,
+  startingWith,
   tabScreen,
   tileAddressesUnder,
   typeCredentials,
@@ -47,35 +49,53 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
     const done = await fullSync(page);
     await shot('sync-done');
     expect(await done.textContent()).toContain('Concluída');
-    await seen(sync.getByText(`${entity.sectors.length} setores · ${entity.properties.length} imóveis`, { exact: false }));
+    await seen(
+      sync.getByText(`${entity.sectors.length} setores · ${entity.properties.length} imóveis`, {
+        exact: false,
+      }),
+    );
     expect(await sync.getByText('Operações de leitura bloqueadas').count()).toBe(0);
     await seen(sync.getByText('Nenhum registro aguardando envio.'));
 
     const dashboard = await openTab(page, 'Painel');
     await seen(dashboard.getByText(reader.name));
     await seen(dashboard.getByText('Nenhum setor selecionado'));
-    await seen(dashboard.getByText(`${entity.properties.length} imóveis · atualizado`, { exact: false }));
+    await seen(
+      dashboard.getByText(`${entity.properties.length} imóveis · atualizado`, { exact: false }),
+    );
     await shot('dashboard');
 
     await openSector(page, sector.code);
     await seen(page.getByRole('heading', { name: 'Ordem da rota (localização indisponível)' }));
-    expect((await tileAddressesUnder(page, 'Ordem da rota (localização indisponível)')).slice(0, 3)).toEqual(
-      route.slice(0, 3).map(address),
-    );
+    expect(
+      (await tileAddressesUnder(page, 'Ordem da rota (localização indisponível)')).slice(0, 3),
+    ).toEqual(route.slice(0, 3).map(address));
     await page.getByRole('button', { name: 'Usar minha localização' }).click();
-    await seen(page.getByText(`Posição atual: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`, { exact: false }));
-    const nearest = Proximity.sortByDistance(route, position).slice(0, 20).map((d) => address(d.property));
+    await seen(
+      page.getByText(
+        `Posição atual: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`,
+        { exact: false },
+      ),
+    );
+    const nearest = Proximity.sortByDistance(route, position)
+      .slice(0, 20)
+      .map((d) => address(d.property));
     expect(nearest[0]).toBe(address(standingBy));
     expect(await tileAddressesUnder(page, 'Mais próximos de você')).toEqual(nearest);
     await shot('sector-nearby');
 
-    await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(address(standingBy))}`) }).nth(0).click();
-    await seen(page.getByRole('heading', { name: new RegExp(escapeRegExp(standingBy.street)) }));
+    // The first tile of "Mais próximos de você" (the recommended visit above is the same property).
+    await page
+      .getByRole('heading', { name: 'Mais próximos de você' })
+      .locator('xpath=following-sibling::div')
+      .first()
+      .getByRole('button', { name: startingWith(address(standingBy)) })
+      .click();
+    await seenReadingOf(page, standingBy);
     await shot('property-opened');
 
     // The sector chosen on the way is the day's sector on the dashboard.
-    await page.goBack();
-    await page.goBack();
+    await backToShell(page);
     await seen(tabScreen(page, 'Setores'));
     await openTab(page, 'Painel');
     await seen(tabScreen(page, 'Painel').getByText(`Setor ${sector.code} — ${sector.name}`));
@@ -105,7 +125,3 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
     await seen(tabScreen(page, 'Ajustes').getByText(reader.name));
   });
 });
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

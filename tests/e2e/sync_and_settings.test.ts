@@ -17,7 +17,8 @@ import {
   printedLabels,
   seen,
   signIn,
-  snackText,
+  snackSaying,
+  startingWith,
   tabScreen,
 } from './support/flows';
 
@@ -57,7 +58,12 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }));
     expect(await progress.isVisible()).toBe(false);
     await seen(sync.getByText(/^Completa · \d\d\/\d\d\/\d{4} \d\d:\d\d$/));
-    await seen(sync.getByText(`Recebidos ${entity.sectors.length + entity.properties.length + entity.products.length + entity.serviceCatalog.length} · Enviados 0 · Falhas 0`, { exact: false }));
+    await seen(
+      sync.getByText(
+        `Recebidos ${entity.sectors.length + entity.properties.length + entity.products.length + entity.serviceCatalog.length} · Enviados 0 · Falhas 0`,
+        { exact: false },
+      ),
+    );
     await shot('sync-finished');
     expect(await main.isEnabled()).toBe(true);
   });
@@ -69,25 +75,32 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
 
     const settings = await openTab(page, 'Ajustes');
     await settings.getByRole('button', { name: /^Simular última sincronização há 13 h/ }).click();
-    expect(await snackText(page)).toBe('Data de sincronização alterada para 13 h atrás.');
-    const banner = await seen(settings.getByRole('alert').filter({ hasText: 'Operações de leitura bloqueadas' }));
-    expect(await banner.textContent()).toMatch(/Última sincronização válida há 13h 0min \(limite: 12h\)\./);
+    await snackSaying(page, 'Data de sincronização alterada para 13 h atrás.');
+    const banner = await seen(
+      settings.getByRole('alert').filter({ hasText: 'Operações de leitura bloqueadas' }),
+    );
+    expect(await banner.textContent()).toMatch(
+      /Última sincronização válida há 13h 0min \(limite: 12h\)\./,
+    );
     await seen(banner.getByRole('button', { name: 'Ir para sincronização' }));
     await shot('settings-locked');
     await seen(page.getByTestId('sync-badge').filter({ hasText: '!' }));
 
     // A guarded operation is refused and the reader is taken to the synchronisation tab, told why.
     const sectors = await openTab(page, 'Setores');
-    await sectors.getByRole('button', { name: new RegExp(`^${sector.code} — `) }).click();
+    await sectors.getByRole('button', { name: startingWith(`${sector.code} — `) }).click();
     await seen(tabScreen(page, 'Sincronizar'));
     expect(await currentTab(page)).toBe('Sincronizar');
-    expect(await snackText(page)).toBe(
+    await snackSaying(
+      page,
       'Operações bloqueadas: Última sincronização válida há 13h 0min (limite: 12h). Faça a sincronização completa.',
     );
     await shot('guard-refused');
 
     await fullSync(page);
-    expect(await tabScreen(page, 'Sincronizar').getByText('Operações de leitura bloqueadas').count()).toBe(0);
+    expect(
+      await tabScreen(page, 'Sincronizar').getByText('Operações de leitura bloqueadas').count(),
+    ).toBe(0);
     await openSector(page, sector.code);
     await shot('lock-lifted');
   });
@@ -111,20 +124,30 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     await seen(sync.getByText('3 na fila'));
     await sync.getByRole('button', { name: 'Enviar dados' }).click();
     const partial = await seen(sync.getByRole('alert').filter({ hasText: 'Não concluída' }));
-    expect(await partial.textContent()).toMatch(/Envio parcial: 2 enviado\(s\), 1 com falha \(.+\)\. Os dados locais foram preservados\./);
+    expect(await partial.textContent()).toMatch(
+      /Envio parcial: 2 enviado\(s\), 1 com falha \(.+\)\. Os dados locais foram preservados\./,
+    );
     await seen(sync.getByText('1 na fila'));
     const failed = firstThree[1];
     if (failed === undefined) throw new Error('Setor de demonstração pequeno demais.');
-    const tile = await seen(sync.getByText(`${failed.street}, ${failed.number}`).locator('xpath=ancestor::div[contains(@class, "MuiCard-root")]'));
+    const tile = await seen(
+      sync
+        .getByText(`${failed.street}, ${failed.number}`)
+        .locator('xpath=ancestor::div[contains(@class, "MuiCard-root")]'),
+    );
     expect(await tile.textContent()).toContain('Falha no envio');
     expect(await tile.textContent()).toContain('tentativas: 1');
+    expect(await tile.textContent()).toContain('(falha simulada)');
     await shot('upload-partial');
 
     await partial.getByRole('button', { name: 'Tentar novamente' }).click();
     const done = await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }));
     expect(await done.textContent()).toContain('Envio concluído: 1 registro(s).');
     await seen(sync.getByText('Nenhum registro aguardando envio.'));
-    const stored = await oneAttendanceEach(page, firstThree.map((p) => p.id));
+    const stored = await oneAttendanceEach(
+      page,
+      firstThree.map((p) => p.id),
+    );
     expect(stored.map((a) => a.syncStatus)).toEqual(['synced', 'synced', 'synced']);
   });
 
@@ -133,7 +156,8 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     await startWorkingDay(page, reader());
     await context.setOffline(true);
     const [first, second] = firstThree;
-    if (first === undefined || second === undefined) throw new Error('Setor de demonstração vazio.');
+    if (first === undefined || second === undefined)
+      throw new Error('Setor de demonstração vazio.');
     await openProperty(page, sector.code, first);
     await readAndEmit(page, readingFor(first));
     await readAndEmit(page, readingFor(second));
@@ -143,7 +167,7 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     await settings.getByRole('button', { name: 'Sair da sessão' }).click();
     const question = await seen(page.getByRole('dialog'));
     expect(await question.textContent()).toContain(
-      'Deseja sair da sessão?Há 2 atendimento(s) ainda não enviados. Eles permanecem salvos no aparelho.',
+      'Deseja sair da sessão?\n\nHá 2 atendimento(s) ainda não enviados. Eles permanecem salvos no aparelho.',
     );
     await shot('logout-question');
     await question.getByRole('button', { name: 'Sair' }).click();
@@ -164,15 +188,21 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     const { page, shot } = await e2e.open();
     await signIn(page, reader());
     const settings = await openTab(page, 'Ajustes');
-    expect(await settings.getByRole('button', { name: 'Imprimir página de teste' }).count()).toBe(0);
+    expect(await settings.getByRole('button', { name: 'Imprimir página de teste' }).count()).toBe(
+      0,
+    );
     await settings.getByRole('button', { name: /^Nenhuma impressora escolhida/ }).click();
     const sheet = await seen(page.getByRole('dialog').or(page.getByLabel('Dispositivos pareados')));
     await shot('printer-sheet');
-    await sheet.getByRole('button', { name: new RegExp(DEMO_PRINTER_NAME.replace(/[()]/g, '\\$&')) }).click();
-    await seen(settings.getByRole('button', { name: new RegExp(`${DEMO_PRINTER_NAME.replace(/[()]/g, '\\$&')}.*${DEMO_PRINTER_ADDRESS}`) }));
+    await sheet.getByRole('button', { name: startingWith(DEMO_PRINTER_NAME) }).click();
+    await seen(
+      settings.getByRole('button', {
+        name: `${DEMO_PRINTER_NAME} ${DEMO_PRINTER_ADDRESS}`,
+      }),
+    );
 
     await settings.getByRole('button', { name: 'Imprimir página de teste' }).click();
-    expect(await snackText(page)).toBe('Teste enviado à impressora.');
+    await snackSaying(page, 'Teste enviado à impressora.');
     const labels = await printedLabels(page);
     expect(labels).toHaveLength(1);
     expect(labels[0]).toMatch(/^\^XA.*\^FDVODRA - teste de impressao\^FS.*\^FDDIRI\^FS\^XZ$/);
@@ -189,7 +219,9 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     await settings.getByRole('button', { name: 'Escuro' }).click();
     await expect.poll(background).not.toBe(light);
     expect(luminance(await background())).toBeLessThan(0.2);
-    expect(await settings.getByRole('button', { name: 'Escuro' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await settings.getByRole('button', { name: 'Escuro' }).getAttribute('aria-pressed'),
+    ).toBe('true');
     await shot('theme-dark');
     await openTab(page, 'Painel');
     await shot('theme-dark-dashboard');

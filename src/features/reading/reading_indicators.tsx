@@ -4,9 +4,19 @@ import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useVodraTheme } from '../../core/theme';
 import { VodraCard } from '../../core/widgets';
-import { FitText } from '../../core/widgets/fit_text';
 
-function _Indicator({
+/** Width of a bold figure in ems, a little generous so that the widest text still fits. */
+const FIGURE_WIDTH = 0.62;
+const VALUE_SIZE = '1.5rem';
+
+/**
+ * A font size that lets the text fill at most the tile's width, from its length alone: the tile is a
+ * size container, so nothing is measured and a keystroke costs no layout pass.
+ */
+const fittingSize = (text: string): string =>
+  `min(${VALUE_SIZE}, calc(100cqw / ${Math.max(1, Array.from(text).length) * FIGURE_WIDTH}))`;
+
+const _Indicator = memo(function _Indicator({
   label,
   value,
   note,
@@ -19,18 +29,29 @@ function _Indicator({
 }) {
   return (
     <VodraCard padding={10}>
-      <Box role="group" aria-label={label}>
+      <Box role="group" aria-label={label} sx={{ containerType: 'inline-size' }}>
         <Typography variant="labelMedium" component="p" color="text.secondary">
           {label}
         </Typography>
-        <FitText sx={{ typography: 'headlineSmall', fontWeight: 800, color }}>{value}</FitText>
+        <Typography
+          component="p"
+          // Inline, the size and colour that change with every keystroke add no style rule to the page.
+          style={{ fontSize: fittingSize(value), color }}
+          sx={{
+            lineHeight: '2rem',
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {value}
+        </Typography>
         <Typography variant="bodySmall" component="p" color="text.secondary">
           {note}
         </Typography>
       </Box>
     </VodraCard>
   );
-}
+});
 
 export interface IndicatorsProps {
   lastReading: number | null;

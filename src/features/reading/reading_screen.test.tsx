@@ -36,11 +36,11 @@ async function open(
 const readingField = () => screen.getByLabelText('Leitura atual (m³)');
 const meterField = () => screen.getByLabelText('Código do hidrômetro');
 const indicator = (label: string) => within(screen.getByRole('group', { name: label }));
-/** The value of an indicator tile: the box that fits its text to the tile. */
+/** The value of an indicator tile, under its label. */
 const indicatorValue = (label: string) => {
-  const text = indicator(label).getAllByText(/./)[1];
-  if (text?.parentElement == null) throw new Error(`sem valor em ${label}`);
-  return text.parentElement;
+  const value = indicator(label).getAllByText(/./)[1];
+  if (value === undefined) throw new Error(`sem valor em ${label}`);
+  return value;
 };
 const inconsistency = () => screen.queryByText('Possível inconsistência');
 const confirmation = () =>

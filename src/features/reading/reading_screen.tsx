@@ -24,15 +24,9 @@ import { DraftEdits } from '../shared/draft_edits';
 import { useStillShown } from '../shared/use_still_shown';
 import { PropertyCard } from './property_card';
 import { ItemsSection, NavigationRow, SectorProgressRow } from './reading_controls';
-import {
-  InconsistencyBanner,
-  MeterCodeField,
-  ObservationsField,
-  OccurrenceChips,
-  ReadingField,
-} from './reading_fields';
+import { OccurrenceChips } from './reading_fields';
 import { readingFigures } from './reading_figures';
-import { Indicators } from './reading_indicators';
+import { MeterCodeSection, ObservationsSection, ReadingSection } from './reading_sections';
 import { SummaryScreen } from './summary_screen';
 
 /** Shows the reading screen of another property in place of the one on top. */
@@ -93,45 +87,16 @@ function ReadingForm({ property }: { property: Property }) {
   );
   const locked = useSyncLock(state).blocked;
 
-  const changed = useCallback(() => {
+  const onEdited = useCallback(() => {
     state.touchDraft(draft);
-    rebuild();
   }, [state, draft]);
-  const onReading = useCallback(
-    (text: string) => {
-      DraftEdits.setReading(draft, text);
-      changed();
-    },
-    [draft, changed],
-  );
-  const onMeterCode = useCallback(
-    (text: string) => {
-      DraftEdits.setMeterCode(draft, text);
-      changed();
-    },
-    [draft, changed],
-  );
-  const onObservations = useCallback(
-    (text: string) => {
-      DraftEdits.setObservations(draft, text);
-      changed();
-    },
-    [draft, changed],
-  );
   const onOccurrence = useCallback(
     (occurrence: OccurrenceType | null) => {
       DraftEdits.setOccurrence(draft, occurrence);
-      changed();
-    },
-    [draft, changed],
-  );
-  // Ticking the confirmation is not an edit of the attendance.
-  const onConfirmed = useCallback(
-    (confirmed: boolean) => {
-      DraftEdits.setInconsistencyConfirmed(draft, confirmed);
+      onEdited();
       rebuild();
     },
-    [draft],
+    [draft, onEdited],
   );
 
   const confirmLeave = useCallback(async () => {
@@ -225,7 +190,6 @@ function ReadingForm({ property }: { property: Property }) {
     else replaceWithReading(navigator, following.id);
   };
 
-  const { reading, consumption, warning } = readingFigures(draft);
   const withOccurrence = draft.occurrence !== null;
   const productCount = draft.items.filter((item) => item.kind === 'product').length;
 
@@ -243,32 +207,18 @@ function ReadingForm({ property }: { property: Property }) {
           attendance={attendance}
           onCancelInvoice={onCancelInvoice}
         />
-        <Indicators
-          lastReading={property.lastReading}
-          lastReadingDate={property.lastReadingDate}
-          reading={reading}
-          consumption={consumption}
-          warned={warning !== null}
-        />
-        <ReadingField
-          value={draft.readingText}
-          disabled={withOccurrence}
-          error={validated && !withOccurrence ? Rules.validateReadingText(draft.readingText) : null}
-          onChange={onReading}
+        <ReadingSection
+          draft={draft}
+          onEdited={onEdited}
+          occurrence={draft.occurrence}
+          validated={validated}
           inputRef={readingInput}
         />
-        {warning !== null && (
-          <InconsistencyBanner
-            warning={warning}
-            confirmed={draft.inconsistencyConfirmed}
-            onConfirmed={onConfirmed}
-          />
-        )}
-        <MeterCodeField
-          value={draft.meterCode}
-          registered={property.meterCode}
-          error={validated && !withOccurrence ? Rules.validateMeterCode(draft.meterCode) : null}
-          onChange={onMeterCode}
+        <MeterCodeSection
+          draft={draft}
+          onEdited={onEdited}
+          occurrence={draft.occurrence}
+          validated={validated}
           inputRef={meterInput}
         />
       </Box>
@@ -280,7 +230,7 @@ function ReadingForm({ property }: { property: Property }) {
         </Typography>
       )}
       <Box sx={{ mt: '16px' }}>
-        <ObservationsField value={draft.observations} onChange={onObservations} />
+        <ObservationsSection draft={draft} onEdited={onEdited} />
       </Box>
       <ItemsSection
         products={productCount}

@@ -1,10 +1,7 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,7 +12,6 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import List from '@mui/icons-material/List';
 import MyLocation from '@mui/icons-material/MyLocation';
 import NearMe from '@mui/icons-material/NearMe';
-import Search from '@mui/icons-material/Search';
 import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { LockBanner } from '../../core/lock_banner';
@@ -30,11 +26,13 @@ import { EmptyState, InfoBanner, ProgressBar } from '../../core/widgets';
 import type { Property } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { useStillShown } from '../shared/use_still_shown';
 import { ReadingScreen } from '../reading/reading_screen';
+import { ChoiceChip } from './choice_chip';
 import { LocationCard } from './location_card';
 import { PropertyTile } from './property_tile';
 import { ScreenPage } from './screen_page';
-import { useStillShown } from '../shared/use_still_shown';
+import { SearchField } from './search_field';
 import { WindowedList } from './windowed_list';
 
 type Mode = 'nearby' | 'streets' | 'all';
@@ -156,20 +154,16 @@ function StreetsBody({
   return (
     <>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
-        {groups.map((group) => {
-          const selected = group === shown;
-          return (
-            <Chip
-              key={group.street}
-              label={`${group.street} (${group.items.length})`}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              onClick={() => {
-                onStreet(group.street);
-              }}
-            />
-          );
-        })}
+        {groups.map((group) => (
+          <ChoiceChip
+            key={group.street}
+            label={`${group.street} (${group.items.length})`}
+            selected={group === shown}
+            onSelect={() => {
+              onStreet(group.street);
+            }}
+          />
+        ))}
       </Box>
       <Box sx={{ mt: '12px' }}>
         <WindowedList
@@ -201,21 +195,10 @@ function AllBody({
     query === '' ? visible : visible.filter((p) => texts.get(p.id)?.includes(query) === true);
   return (
     <>
-      <TextField
+      <SearchField
         value={search}
-        onChange={(event) => {
-          onSearch(event.target.value);
-        }}
-        placeholder="Buscar rua, número, matrícula ou hidrômetro"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={onSearch}
+        hint="Buscar rua, número, matrícula ou hidrômetro"
       />
       {passing.length > 0 && (
         <Box sx={{ mt: '12px' }}>

@@ -1,14 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import Check from '@mui/icons-material/Check';
-import Clear from '@mui/icons-material/Clear';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { useCallback, useState, type ReactNode } from 'react';
 import { LockBanner } from '../../core/lock_banner';
@@ -23,10 +15,12 @@ import { EmptyState } from '../../core/widgets';
 import type { Sector } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { useStillShown } from '../shared/use_still_shown';
+import { ChoiceChip } from './choice_chip';
+import { SearchField } from './search_field';
 import { SectorCard } from './sector_card';
 import { pushSectorProperties } from './sector_properties_screen';
 import { ScreenPage } from './screen_page';
-import { useStillShown } from '../shared/use_still_shown';
 import { WindowedList } from './windowed_list';
 
 type SectorFilter = 'all' | 'inProgress' | 'pending' | 'done';
@@ -172,35 +166,12 @@ export function SectorsScreen() {
   const header = (
     <>
       <LockBanner state={state} showAction />
-      <TextField
+      <SearchField
         value={search}
-        onChange={(event) => {
-          setSearch(event.target.value);
-        }}
-        placeholder="Buscar por código, nome ou bairro"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === '' ? undefined : (
-                <InputAdornment position="end">
-                  <Tooltip title="Limpar">
-                    <IconButton
-                      edge="end"
-                      onClick={() => {
-                        setSearch('');
-                      }}
-                    >
-                      <Clear />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-          },
+        onChange={setSearch}
+        hint="Buscar por código, nome ou bairro"
+        onClear={() => {
+          setSearch('');
         }}
       />
       <Box
@@ -214,22 +185,16 @@ export function SectorsScreen() {
           scrollbarWidth: 'none',
         }}
       >
-        {FILTERS.map((entry) => {
-          const selected = entry.filter === filter;
-          return (
-            <Chip
-              key={entry.filter}
-              label={entry.label}
-              variant={selected ? 'filled' : 'outlined'}
-              icon={selected ? <Check /> : undefined}
-              aria-pressed={selected}
-              onClick={() => {
-                setFilter(entry.filter);
-              }}
-              sx={{ flexShrink: 0 }}
-            />
-          );
-        })}
+        {FILTERS.map((entry) => (
+          <ChoiceChip
+            key={entry.filter}
+            label={entry.label}
+            selected={entry.filter === filter}
+            onSelect={() => {
+              setFilter(entry.filter);
+            }}
+          />
+        ))}
       </Box>
     </>
   );

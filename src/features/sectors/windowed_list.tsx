@@ -11,7 +11,6 @@ export interface WindowedListProps<T> {
   overscan?: number;
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
-  'aria-label'?: string;
 }
 
 /** The visible part of the scroller, in px from the top of the list. */
@@ -82,7 +81,6 @@ export function WindowedList<T>({
   overscan = 5,
   itemKey,
   renderItem,
-  'aria-label': ariaLabel,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement>(null);
@@ -189,7 +187,7 @@ export function WindowedList<T>({
     <div
       ref={list}
       role="list"
-      aria-label={ariaLabel}
+
       style={{ position: 'relative', height: end }}
     >
       {rows}

@@ -145,6 +145,26 @@ describe('showItemEditor', () => {
     expect(screen.queryByLabelText('Descrição')).toBeNull();
   });
 
+  it('lifts the sheet above an on-screen keyboard that covers the bottom of the page', async () => {
+    // A visual viewport as Chrome on Android reports it with the keyboard up.
+    const viewport = Object.assign(new EventTarget(), {
+      height: window.innerHeight - 300,
+      offsetTop: 0,
+    });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      openEditor();
+      expect(await screen.findByRole('dialog')).toHaveStyle({ bottom: '300px' });
+      act(() => {
+        viewport.height = window.innerHeight;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.getByRole('dialog')).toHaveStyle({ bottom: '0px' });
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
   it('yields nothing when dismissed', async () => {
     const { answer } = openEditor();
     fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });

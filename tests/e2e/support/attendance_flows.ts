@@ -3,12 +3,15 @@ import type { DemoReader } from '../../../server/demo_data';
 import type { JsonObject } from '../../../src/models/json';
 import type { Property } from '../../../src/models/models';
 import { DEMO_PRINTER_NAME } from '../../../src/services/demo_printer_channel';
-import { fullSync, openSector, openTab, seen, signIn, storedAttendances } from './flows';
-
-const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** A pattern for a whole accessible name that starts with the text. */
-export const startingWith = (text: string): RegExp => new RegExp(`^${escape(text)}`);
+import {
+  fullSync,
+  openSector,
+  openTab,
+  seen,
+  signIn,
+  startingWith,
+  storedAttendances,
+} from './flows';
 
 export async function chooseDemoPrinter(page: Page): Promise<void> {
   const settings = await openTab(page, 'Ajustes');
@@ -25,10 +28,16 @@ export async function startWorkingDay(page: Page, reader: DemoReader): Promise<v
 }
 
 /** The reading screen of a property, found by its registration in the sector's "Todos" list. */
-export async function openProperty(page: Page, sectorCode: string, property: Property): Promise<void> {
+export async function openProperty(
+  page: Page,
+  sectorCode: string,
+  property: Property,
+): Promise<void> {
   await openSector(page, sectorCode);
   await page.getByRole('button', { name: 'Todos' }).click();
-  await page.getByPlaceholder('Buscar rua, número, matrícula ou hidrômetro').fill(property.registration);
+  await page
+    .getByPlaceholder('Buscar rua, número, matrícula ou hidrômetro')
+    .fill(property.registration);
   // The list's tile, not the recommended next visit above it, which may be the same property.
   await page
     .getByRole('listitem')
@@ -61,7 +70,8 @@ export async function emitOutcome(page: Page): Promise<Locator> {
       .getByRole('status')
       .or(page.getByRole('alert'))
       .filter({
-        hasText: /^(NFAg autorizada|Nota provisória \(sem valor fiscal\)|Não foi possível emitir|NFAg cancelada)/,
+        hasText:
+          /^(NFAg autorizada|Nota provisória \(sem valor fiscal\)|Não foi possível emitir|NFAg cancelada)/,
       }),
   );
 }
@@ -77,14 +87,19 @@ export async function attendancesOf(page: Page, propertyId: string): Promise<Jso
 }
 
 /** Nothing lost, nothing twice: the app holds exactly one attendance for each property attended. */
-export async function oneAttendanceEach(page: Page, propertyIds: readonly string[]): Promise<JsonObject[]> {
+export async function oneAttendanceEach(
+  page: Page,
+  propertyIds: readonly string[],
+): Promise<JsonObject[]> {
   const stored = await storedAttendances(page);
   const localIds = new Set(stored.map((a) => a.localId));
   if (localIds.size !== stored.length) throw new Error('Há atendimentos com o mesmo localId.');
   const attended = stored.map((a) => a.propertyId).sort();
   const expected = [...propertyIds].sort();
   if (JSON.stringify(attended) !== JSON.stringify(expected))
-    throw new Error(`Atendimentos guardados ${JSON.stringify(attended)}, esperados ${JSON.stringify(expected)}.`);
+    throw new Error(
+      `Atendimentos guardados ${JSON.stringify(attended)}, esperados ${JSON.stringify(expected)}.`,
+    );
   return stored;
 }
 

@@ -69,17 +69,16 @@ export class E2eHarness {
  * demonstration server and one Vite for the file and a fresh handset and server data per test.
  * Skipped, saying why, when no `chromium` is on PATH.
  */
-export function describeE2e(
-  title: string,
-  fileUrl: string,
-  body: (e2e: E2eHarness) => void,
-): void {
+export function describeE2e(title: string, fileUrl: string, body: (e2e: E2eHarness) => void): void {
   const executable = findChromium();
   const shownTitle =
     executable === null ? `${title} (skipped: no "chromium" executable on PATH)` : title;
   describe.skipIf(executable === null)(shownTitle, () => {
-    if (executable === null) return;
-    const harness = new E2eHarness(executable, basename(new URL(fileUrl).pathname, '.test.ts'));
+    // Skipped, its hooks never run: the harness is made only to register the flows.
+    const harness = new E2eHarness(
+      executable ?? '',
+      basename(new URL(fileUrl).pathname, '.test.ts'),
+    );
     beforeAll(() => harness._start(), START_LIMIT);
     afterEach((context) => harness._afterTest(context));
     afterAll(() => harness._stop());

@@ -8,6 +8,11 @@ export const STEP_LIMIT = 10_000;
 
 export type TabLabel = 'Painel' | 'Setores' | 'Sincronizar' | 'Ajustes';
 
+export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A pattern for an accessible name that starts with the text. */
+export const startingWith = (text: string): RegExp => new RegExp(`^${escapeRegExp(text)}`);
+
 /** Waits until the first element the locator finds is visible, and answers it. */
 export async function seen(locator: Locator, timeout = STEP_LIMIT): Promise<Locator> {
   const first = locator.first();
@@ -69,7 +74,7 @@ export async function fullSync(page: Page): Promise<Locator> {
 /** Opens a sector's property list from the "Setores" tab. */
 export async function openSector(page: Page, sectorCode: string): Promise<void> {
   const screen = await openTab(page, 'Setores');
-  await screen.getByRole('button', { name: new RegExp(`^${sectorCode} — `) }).click();
+  await screen.getByRole('button', { name: startingWith(`${sectorCode} — `) }).click();
   await seen(page.getByRole('button', { name: 'Atualizar localização' }));
 }
 
@@ -85,10 +90,9 @@ export async function tileAddressesUnder(page: Page, heading: string): Promise<s
   return addresses;
 }
 
-/** Shows the snack bar's text once one is on screen. */
-export async function snackText(page: Page): Promise<string> {
-  const snack = await seen(page.locator('.MuiSnackbar-root'));
-  return (await snack.textContent()) ?? '';
+/** Waits for a snack bar that says exactly the message (one that is leaving may still show another). */
+export async function snackSaying(page: Page, message: string): Promise<void> {
+  await seen(page.locator('.MuiSnackbar-root').getByText(message, { exact: true }));
 }
 
 /** The labels the demonstration printer of the app received, oldest first. */

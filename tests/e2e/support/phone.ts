@@ -36,7 +36,7 @@ export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
   /** Saves a picture of the screen when pictures were asked for (see `ScreenshotSink`). */
-  shot(name: string): Promise<void>;
+  readonly shot: (name: string) => Promise<void>;
 }
 
 /** Where pictures go: a folder per test file, numbered in the order taken; no folder, no pictures. */
@@ -80,7 +80,7 @@ export async function openPhone(
   return {
     context,
     page,
-    async shot(name) {
+    shot: async (name) => {
       await sink.take(page, name);
     },
   };
