@@ -1,27 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bearer, epochSeconds } from '../tests/support/api_fixtures';
 import { navigatorKey, shellController, useGuardOperation } from './core/navigation';
-import { ManualLifecycle, renderApp } from './features/shell/frame.fixtures';
-import { openHarness, property, READER, seed, type StateHarness } from './state/app_state.fixtures';
+import { ManualLifecycle, renderApp, screenHarness } from './features/shell/frame.fixtures';
+import { property, READER, seed } from './state/app_state.fixtures';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-let harness: StateHarness;
+const harness = screenHarness();
 let lifecycle: ManualLifecycle;
 
-beforeEach(async () => {
-  harness = await openHarness();
+beforeEach(() => {
   lifecycle = new ManualLifecycle();
-});
-
-afterEach(async () => {
-  cleanup();
-  shellController.go(0);
-  await harness.close();
 });
 
 const selectedTab = () =>
@@ -33,7 +26,7 @@ const tabButton = (label: string) =>
   });
 
 function signIn(): void {
-  harness.state.reader = READER;
+  harness().state.reader = READER;
 }
 
 /** Pushes a screen over the home shell, as opening a sector's property list would. */
@@ -46,40 +39,40 @@ function pushScreen(text: string): void {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    await harness.state.refreshLock();
+    await harness().state.refreshLock();
   });
 }
 
 describe('VodraApp', () => {
   it('shows a progress indicator until the state is ready', () => {
-    harness.state.ready = false;
-    renderApp(harness.state, lifecycle);
+    harness().state.ready = false;
+    renderApp(harness().state, lifecycle);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).toBeNull();
   });
 
   it('shows the login screen while nobody is signed in, the home shell once someone is', async () => {
-    renderApp(harness.state, lifecycle);
+    renderApp(harness().state, lifecycle);
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     await act(async () => {
       signIn();
-      await harness.state.reload();
+      await harness().state.reload();
     });
     expect(tabButton('Painel')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).toBeNull();
   });
 
   it('after logout shows the login screen with nothing pushed, and the same tab on return', async () => {
-    await seed(harness, [property('p-1', 1)]);
+    await seed(harness(), [property('p-1', 1)]);
     signIn();
     const user = userEvent.setup();
-    renderApp(harness.state, lifecycle);
+    renderApp(harness().state, lifecycle);
     await settle();
     await user.click(tabButton('Ajustes'));
     pushScreen('Imóveis do setor');
 
     await act(async () => {
-      await harness.state.logout();
+      await harness().state.logout();
     });
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     expect(screen.queryByText('Imóveis do setor')).toBeNull();
@@ -87,7 +80,7 @@ describe('VodraApp', () => {
 
     await act(async () => {
       signIn();
-      await harness.state.reload();
+      await harness().state.reload();
     });
     expect(selectedTab()).toHaveTextContent('Ajustes');
   });
@@ -98,8 +91,8 @@ describe('VodraApp', () => {
     ['light', 'light'],
     ['system', 'light'],
   ])('with the theme mode "%s" draws the %s theme', async (mode, scheme) => {
-    await harness.state.setThemeMode(mode);
-    renderApp(harness.state, lifecycle);
+    await harness().state.setThemeMode(mode);
+    renderApp(harness().state, lifecycle);
     expect(getComputedStyle(document.documentElement).colorScheme).toBe(scheme);
   });
 });
@@ -108,7 +101,7 @@ describe('lock enforcement', () => {
   it('lands a reader without a valid synchronisation on "Sincronizar" silently, and tells on resume', async () => {
     signIn();
     const user = userEvent.setup();
-    renderApp(harness.state, lifecycle);
+    renderApp(harness().state, lifecycle);
     await waitFor(() => {
       expect(selectedTab()).toHaveTextContent('Sincronizar');
     });
@@ -118,7 +111,7 @@ describe('lock enforcement', () => {
     pushScreen('Leitura');
     await act(async () => {
       lifecycle.resume();
-      await harness.state.refreshLock();
+      await harness().state.refreshLock();
     });
     await waitFor(() => {
       expect(selectedTab()).toHaveTextContent('Sincronizar');
@@ -132,14 +125,14 @@ describe('lock enforcement', () => {
   });
 
   it('leaves everything as it is on resume within the deadline', async () => {
-    await seed(harness, [property('p-1', 1)]);
+    await seed(harness(), [property('p-1', 1)]);
     signIn();
-    renderApp(harness.state, lifecycle);
+    renderApp(harness().state, lifecycle);
     await settle();
     pushScreen('Leitura');
     await act(async () => {
       lifecycle.resume();
-      await harness.state.refreshLock();
+      await harness().state.refreshLock();
     });
     expect(screen.getByText('Leitura')).toBeInTheDocument();
     expect(shellController.index).toBe(0);
@@ -147,17 +140,17 @@ describe('lock enforcement', () => {
 
   it('on resume with an expired session shows the login screen with its banner, and no snack bar', async () => {
     signIn();
-    renderApp(harness.state, lifecycle);
+    renderApp(harness().state, lifecycle);
     await waitFor(() => {
       expect(selectedTab()).toHaveTextContent('Sincronizar');
     });
     act(() => {
       shellController.go(0);
     });
-    await harness.client.setToken(bearer({ exp: epochSeconds(-60) }));
+    await harness().client.setToken(bearer({ exp: epochSeconds(-60) }));
     await act(async () => {
       lifecycle.resume();
-      await harness.state.refreshLock();
+      await harness().state.refreshLock();
     });
     expect(await screen.findByText('Sessão encerrada')).toBeInTheDocument();
     expect(
@@ -186,10 +179,10 @@ describe('guardOperation in the frame', () => {
   }
 
   it('refuses once the 12 hours have passed: closes the screens, shows the sync tab and says why', async () => {
-    await seed(harness, [property('p-1', 1)]);
+    await seed(harness(), [property('p-1', 1)]);
     signIn();
     const user = userEvent.setup();
-    renderApp(harness.state, lifecycle);
+    renderApp(harness().state, lifecycle);
     await settle();
     act(() => {
       void navigatorKey.current?.push(() => <GuardedList />);
@@ -201,7 +194,7 @@ describe('guardOperation in the frame', () => {
       navigatorKey.current?.pop();
     });
 
-    harness.clock = new Date(harness.clock.getTime() + 13 * HOUR + 5 * MINUTE);
+    harness().clock = new Date(harness().clock.getTime() + 13 * HOUR + 5 * MINUTE);
     await user.click(screen.getByRole('button', { name: 'Abrir leitura' }));
     expect(
       await screen.findByText(

@@ -1,10 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server/dev_server';
-import { defaultKnobs } from '../server/knobs';
-import type { DemoReader } from '../server/demo_data';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthException, NetworkUnavailable, SessionExpiredException } from '../src/models/errors';
 import { Attendance, type Property } from '../src/models/models';
 import { LocalAuthRepository } from '../src/repositories/local_auth_repository';
@@ -13,39 +7,21 @@ import { ApiClient } from '../src/services/api_client';
 import type { SqliteDocumentStore } from '../src/services/document_store';
 import { HttpSyncApi } from '../src/services/http_sync_api';
 import { makeClient, openMemoryStore, type ClientSettings } from './support/api_fixtures';
+import { firstReader, withDevServer } from './support/dev_server';
 
 // The client stack (ApiClient, HttpSyncApi, RemoteAuthRepository over SQLite) against the development server.
 
-let dataDir: string;
-let server: DevServer;
-let reader: DemoReader;
+const server = withDevServer({ seed: 7 });
+const reader = () => firstReader(server());
 let store: SqliteDocumentStore;
 let settings: ClientSettings;
 let client: ApiClient;
 let api: HttpSyncApi;
 let auth: RemoteAuthRepository;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vodra-dev-server-'));
-  server = await startDevServer({
-    port: 0,
-    dataDir,
-    seed: 7,
-    jwtSecret: 'segredo-de-teste-com-32-caracteres!',
-    log: null,
-  });
-  const [first] = server.readers;
-  if (first === undefined) throw new Error('o servidor não tem leituristas de demonstração');
-  reader = first;
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 beforeEach(async () => {
-  Object.assign(server.knobs, defaultKnobs());
   store = await openMemoryStore();
-  settings = { baseUrl: `${server.url}/`, tenant: reader.tenant };
+  settings = { baseUrl: `${server().url}/`, tenant: reader().tenant };
   client = makeClient(settings, store);
   api = new HttpSyncApi(client);
   auth = new RemoteAuthRepository(client, new LocalAuthRepository(store), store);
@@ -69,10 +45,10 @@ const attendanceFor = (property: Property, localId: string): Attendance =>
 describe('against the development server', () => {
   it('lists entities, signs in, downloads, emits, cancels and fetches the PDF', async () => {
     const entities = await api.fetchEntities();
-    expect(entities.map((entity) => entity.tenant)).toContain(reader.tenant);
+    expect(entities.map((entity) => entity.tenant)).toContain(reader().tenant);
 
-    const signedIn = await auth.login(reader.cpf, reader.password);
-    expect([signedIn.id, signedIn.cpf]).toEqual([reader.id, reader.cpf]);
+    const signedIn = await auth.login(reader().cpf, reader().password);
+    expect([signedIn.id, signedIn.cpf]).toEqual([reader().id, reader().cpf]);
     const expiry = ApiClient.tokenExpiry(await client.token());
     expect(Math.abs((expiry?.getTime() ?? 0) - (Date.now() + 12 * 3_600_000))).toBeLessThan(60_000);
 
@@ -95,43 +71,43 @@ describe('against the development server', () => {
   });
 
   it('refuses a wrong password without an offline attempt', async () => {
-    await auth.login(reader.cpf, reader.password);
-    await expect(auth.login(reader.cpf, `${reader.password}-errada`)).rejects.toBeInstanceOf(
+    await auth.login(reader().cpf, reader().password);
+    await expect(auth.login(reader().cpf, `${reader().password}-errada`)).rejects.toBeInstanceOf(
       AuthException,
     );
   });
 
   it('falls back to the offline login while the server is down', async () => {
-    await auth.login(reader.cpf, reader.password);
-    server.knobs.down = true;
+    await auth.login(reader().cpf, reader().password);
+    server().knobs.down = true;
     await expect(api.fetchEntities()).rejects.toThrow(
       new NetworkUnavailable('Sem conexão com o servidor.'),
     );
-    expect((await auth.login(reader.cpf, reader.password)).id).toBe(reader.id);
-    await expect(auth.login(reader.cpf, 'outra-senha')).rejects.toBeInstanceOf(AuthException);
+    expect((await auth.login(reader().cpf, reader().password)).id).toBe(reader().id);
+    await expect(auth.login(reader().cpf, 'outra-senha')).rejects.toBeInstanceOf(AuthException);
   });
 
   it('words a slow answer, a 503 and a refused token', async () => {
-    await auth.login(reader.cpf, reader.password);
+    await auth.login(reader().cpf, reader().password);
     let expiries = 0;
     client.onExpired = () => {
       expiries += 1;
       return Promise.resolve();
     };
 
-    server.knobs.latencyMs = 1_000;
+    server().knobs.latencyMs = 1_000;
     await expect(client.getJson('/app/me', { timeout: 200 })).rejects.toThrow(
       'O servidor demorou demais para responder.',
     );
-    server.knobs.latencyMs = 0;
+    server().knobs.latencyMs = 0;
 
-    server.knobs.forcedStatus = { '/app/referencia': 503 };
+    server().knobs.forcedStatus = { '/app/referencia': 503 };
     await expect(api.fetchReferenceData(() => undefined)).rejects.toBeInstanceOf(
       NetworkUnavailable,
     );
     expect(await client.token()).not.toBeNull();
 
-    server.knobs.forcedStatus = { '/app/referencia': 401 };
+    server().knobs.forcedStatus = { '/app/referencia': 401 };
     await expect(api.fetchReferenceData(() => undefined)).rejects.toBeInstanceOf(
       SessionExpiredException,
     );
@@ -140,15 +116,15 @@ describe('against the development server', () => {
   });
 
   it('a token that lives less than the safety margin ends the session before any request', async () => {
-    server.knobs.tokenLifetimeMs = 20_000;
-    await client.login(reader.cpf, reader.password);
+    server().knobs.tokenLifetimeMs = 20_000;
+    await client.login(reader().cpf, reader().password);
     expect(await auth.sessionExpired()).toBe(true);
     await expect(api.fetchReferenceData(() => undefined)).rejects.toBeInstanceOf(
       SessionExpiredException,
     );
     expect(await client.token()).toBeNull();
     // The online login itself then ends at "/app/me".
-    await expect(auth.login(reader.cpf, reader.password)).rejects.toBeInstanceOf(
+    await expect(auth.login(reader().cpf, reader().password)).rejects.toBeInstanceOf(
       SessionExpiredException,
     );
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LockBanner, type LockView } from './lock_banner';
+import { LockBanner, useSyncLock, type LockView } from './lock_banner';
 import { ShellController, shellController } from './navigation';
 import { Notifier } from './notifier';
 import { renderInFrame } from './test_frame';
@@ -64,5 +64,42 @@ describe('LockBanner', () => {
       vi.advanceTimersByTime(MINUTE);
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Última sincronização válida há 12h 0min');
+  });
+});
+
+describe('useSyncLock', () => {
+  /** Draws the lock; `draw` only makes the parent draw it again. */
+  function Probe({ state, draw }: { state: LockView; draw: number }) {
+    const lock = useSyncLock(state);
+    return <p>{`${draw}: ${lock.blocked ? 'bloqueado' : 'livre'}`}</p>;
+  }
+
+  it('arms one timer per deadline however often the component draws, and a new one when it moves', () => {
+    vi.useFakeTimers();
+    const timeouts = vi.spyOn(globalThis, 'setTimeout');
+    /** The timers that wait for a deadline (React and the test library wait far less). */
+    const deadlineTimers = () =>
+      timeouts.mock.calls.filter(([, delay]) => typeof delay === 'number' && delay >= MINUTE)
+        .length;
+    const state = new FakeLockState(new Date(Date.now() - 11 * HOUR));
+    const view = render(<Probe state={state} draw={0} />);
+    for (const draw of [1, 2, 3]) {
+      act(() => {
+        vi.advanceTimersByTime(MINUTE);
+      });
+      view.rerender(<Probe state={state} draw={draw} />);
+    }
+    expect(screen.getByText('3: livre')).toBeInTheDocument();
+    expect(deadlineTimers()).toBe(1);
+
+    act(() => {
+      state.setLastValidSync(new Date());
+    });
+    expect(deadlineTimers()).toBe(2);
+    act(() => {
+      vi.advanceTimersByTime(12 * HOUR);
+    });
+    expect(screen.getByText('3: bloqueado')).toBeInTheDocument();
+    timeouts.mockRestore();
   });
 });

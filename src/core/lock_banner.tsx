@@ -21,16 +21,19 @@ export interface LockBannerProps {
 
 /**
  * The 12-hour lock as of now, for a component: computed again whenever the last valid
- * synchronisation changes, and at the moment the deadline passes, when nothing notifies.
+ * synchronisation changes, and at the moment the deadline passes, when nothing notifies. One timer
+ * waits for the deadline; it is armed again only when the deadline moves.
  */
 export function useSyncLock(state: LockView): SyncLockState {
   const lastValidSync = useSelector(state, (s) => s.lastValidSync);
-  const [, setClockTick] = useState(0);
-  const lock = Rules.syncLock(lastValidSync, state.now());
+  const [clockTick, setClockTick] = useState(0);
+  const deadline = lastValidSync === null ? null : lastValidSync.getTime() + Rules.syncValidity;
 
-  const remaining = lock.remaining;
   useEffect(() => {
-    if (remaining === null) return;
+    if (deadline === null) return;
+    const remaining = deadline - state.now().getTime();
+    if (remaining <= 0) return;
+    // A timer cut short by the longest delay fires before the deadline; the tick arms the next one.
     const timer = setTimeout(
       () => {
         setClockTick((tick) => tick + 1);
@@ -40,8 +43,8 @@ export function useSyncLock(state: LockView): SyncLockState {
     return () => {
       clearTimeout(timer);
     };
-  }, [remaining]);
-  return lock;
+  }, [state, deadline, clockTick]);
+  return Rules.syncLock(lastValidSync, state.now());
 }
 
 /** Tells, while the 12-hour lock is in force, that reading is refused and why; nothing otherwise. */

@@ -6,7 +6,6 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -15,6 +14,7 @@ import { useAppStateInstance, useSelector } from '../state/use_app_state';
 import { Notifier } from './notifier';
 import { RootNavigator, type PageRoute, type PopGuard } from './root_navigator';
 import { Rules } from './rules';
+import { useMounted } from './use_mounted';
 import { showSnack } from './widgets';
 
 export {
@@ -238,12 +238,6 @@ export async function guardOperation(
 /** `guardOperation` bound to this screen's state and to whether it is still shown. */
 export function useGuardOperation(): () => Promise<boolean> {
   const state = useAppStateInstance();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => guardOperation(state, () => mounted.current), [state]);
+  const mounted = useMounted();
+  return useCallback(() => guardOperation(state, mounted), [state, mounted]);
 }

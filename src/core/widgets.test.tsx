@@ -1,19 +1,22 @@
 // @vitest-environment jsdom
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import SearchOff from '@mui/icons-material/SearchOff';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SyncStatus } from '../models/models';
 import { renderInFrame } from './test_frame';
 import { StatusColors } from './theme';
 import {
   BigButton,
+  EmptyState,
   InfoBanner,
   ProgressBar,
   PropertyStatusChip,
   StatusChip,
   SyncStatusChip,
   confirmDialog,
+  keepSnacksAbove,
   showSnack,
 } from './widgets';
 
@@ -108,6 +111,18 @@ describe('InfoBanner', () => {
     const banner = screen.getByRole('status');
     expect(banner.textContent).toBe('Sem conexão.Ok');
     expect(screen.getByTestId('InfoOutlinedIcon')).toBeInTheDocument();
+  });
+});
+
+describe('messages of more than one line', () => {
+  const message = 'Nenhum setor carregado no aparelho.\nReceba os dados na tela de sincronização.';
+
+  it.each([
+    ['InfoBanner', () => <InfoBanner kind="warning" title="Atenção" message={message} />],
+    ['EmptyState', () => <EmptyState icon={SearchOff} message={message} />],
+  ])('%s keeps the line breaks of its message', (_name, draw) => {
+    renderInFrame(draw());
+    expect(screen.getByText(/^Nenhum setor carregado/)).toHaveStyle({ whiteSpace: 'pre-line' });
   });
 });
 
@@ -210,5 +225,19 @@ describe('showSnack', () => {
     expect(await screen.findByRole('alert')).not.toHaveStyle({
       backgroundColor: rgb(StatusColors.light.danger),
     });
+  });
+
+  it('floats 16 px above a bottom bar while one is on screen, and at the bottom edge again after', async () => {
+    renderInFrame(null);
+    const release = keepSnacksAbove(72);
+    onTestFinished(release);
+    act(() => {
+      showSnack('Sincronização concluída.');
+    });
+    const bar = () => document.querySelector('.MuiSnackbar-root');
+    await screen.findByText('Sincronização concluída.');
+    expect(bar()).toHaveStyle({ bottom: '88px' });
+    act(release);
+    expect(bar()).not.toHaveStyle({ bottom: '88px' });
   });
 });

@@ -10,7 +10,7 @@ export {
 export { OverlayHost } from './widgets/overlay_host';
 export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
 export { SectionTitle } from './widgets/section_title';
-export { showSnack } from './widgets/snack';
+export { keepSnacksAbove, showSnack } from './widgets/snack';
 export {
   PropertyStatusChip,
   StatusChip,

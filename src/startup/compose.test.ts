@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../server/dev_server';
-import type { DemoReader } from '../../server/demo_data';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bearer, epochSeconds } from '../../tests/support/api_fixtures';
+import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import { LatLng } from '../core/proximity';
 import { SessionExpiredException } from '../models/errors';
 import { PrinterDevice } from '../models/results';
@@ -68,8 +67,7 @@ function devices(): Devices {
 }
 
 let folder: string;
-let server: DevServer;
-let reader: DemoReader;
+const server = withDevServer({ seed: 11 });
 const opened: SqliteDriver[] = [];
 
 const databasePath = (): string => join(folder, 'vodra.db');
@@ -83,24 +81,6 @@ async function openDatabase(): Promise<NodeSqliteDriver> {
 async function platform(): Promise<PlatformServices> {
   return { ...devices(), driver: await openDatabase() };
 }
-
-beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vodra-compose-server-'));
-  server = await startDevServer({
-    port: 0,
-    dataDir,
-    seed: 11,
-    jwtSecret: 'segredo-de-teste-com-32-caracteres!',
-    log: null,
-  });
-  const [first] = server.readers;
-  if (first === undefined) throw new Error('o servidor não tem leituristas de demonstração');
-  reader = first;
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'vodra-compose-'));
@@ -120,7 +100,8 @@ describe('compose', () => {
     expect(state.prefs.tenant).toBe('tenant_diri');
 
     // The client reads the address and the tenant from the preferences at each request.
-    await state.setApiBaseUrl(`  ${server.url}  `);
+    const reader = firstReader(server());
+    await state.setApiBaseUrl(`  ${server().url}  `);
     await state.setTenant(reader.tenant);
     await state.loadEntities();
     expect(state.entities.map((option) => option.tenant)).toContain(reader.tenant);

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import {
   Attendance,
   Property,
@@ -193,6 +194,33 @@ export async function openHarness(options: { baseUrl?: string } = {}): Promise<S
   // Nothing listens on port 9 (discard): without a server every request fails to connect.
   await state.setApiBaseUrl(options.baseUrl ?? 'http://127.0.0.1:9');
   return harness;
+}
+
+export interface HarnessPerTestOptions {
+  /** What `openHarness` is given, asked when each test starts (a server's address is known only then). */
+  open?: () => { baseUrl?: string };
+  /** Runs on the new harness before each test: a reader signed in, data stored. */
+  prepare?: (harness: StateHarness) => Promise<void> | void;
+  /** Runs after each test, before the harness closes: screens unmounted, shared selections undone. */
+  finish?: () => void;
+}
+
+/** A fresh harness for every test of the calling file, closed after it; read it through the getter. */
+export function harnessPerTest(options: HarnessPerTestOptions = {}): () => StateHarness {
+  let harness: StateHarness | null = null;
+  beforeEach(async () => {
+    harness = await openHarness(options.open?.());
+    await options.prepare?.(harness);
+  });
+  afterEach(async () => {
+    options.finish?.();
+    await harness?.close();
+    harness = null;
+  });
+  return () => {
+    if (harness === null) throw new Error('O estado de teste existe só durante um teste.');
+    return harness;
+  };
 }
 
 /** Stores the sector and properties as a download would, renews the synchronisation and reloads. */

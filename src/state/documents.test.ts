@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { withDevServer } from '../../tests/support/dev_server';
+import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import { NetworkUnavailable, PdfOpenException } from '../models/errors';
 import {
   READER,
@@ -26,9 +26,7 @@ afterEach(async () => {
 async function signedIn(): Promise<StateHarness> {
   const harness = await openHarness({ baseUrl: devServer().url });
   harness.clock = new Date();
-  const reader = devServer().readers[0];
-  if (reader === undefined) throw new Error('O servidor não tem leituristas.');
-  await signIn(harness, reader);
+  await signIn(harness, firstReader(devServer()));
   return harness;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { withDevServer } from '../../tests/support/dev_server';
+import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import { encodeBase64 } from '../services/codecs';
 import { PrintException, SyncException } from '../models/errors';
 import { AppPrefs, type Attendance } from '../models/models';
@@ -31,9 +31,7 @@ let h: StateHarness;
 beforeEach(async () => {
   h = await openHarness({ baseUrl: devServer().url });
   h.clock = new Date();
-  const reader = devServer().readers[0];
-  if (reader === undefined) throw new Error('O servidor não tem leituristas.');
-  await signIn(h, reader);
+  await signIn(h, firstReader(devServer()));
 });
 
 afterEach(async () => {

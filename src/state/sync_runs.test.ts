@@ -1,51 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../server/dev_server';
-import type { DemoReader } from '../../server/demo_data';
-import { defaultKnobs } from '../../server/knobs';
+import { describe, expect, it } from 'vitest';
+import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import type { Property } from '../models/models';
 import type { SyncProgress } from '../models/results';
-import { attendance, openHarness, type StateHarness } from './app_state.fixtures';
+import { attendance, harnessPerTest } from './app_state.fixtures';
 
 // The application state's synchronisation entry points over SQLite, against the development server.
 
-let dataDir: string;
-let server: DevServer;
-let reader: DemoReader;
-let harness: StateHarness;
+const server = withDevServer({ seed: 11 });
 /** `syncProgress` at every notification. */
 let seen: (SyncProgress | null)[];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vodra-sync-runs-'));
-  server = await startDevServer({
-    port: 0,
-    dataDir,
-    seed: 11,
-    jwtSecret: 'segredo-de-teste-com-32-caracteres!',
-    log: null,
-  });
-  const [first] = server.readers;
-  if (first === undefined) throw new Error('o servidor não tem leituristas de demonstração');
-  reader = first;
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  Object.assign(server.knobs, defaultKnobs());
-  harness = await openHarness({ baseUrl: server.url });
-  const { state } = harness;
-  await state.setTenant(reader.tenant);
-  await state.login(reader.cpf, reader.password, false);
-  seen = [];
-  state.subscribe(() => seen.push(state.syncProgress));
-});
-afterEach(async () => {
-  await harness.close();
+const harness = harnessPerTest({
+  open: () => ({ baseUrl: server().url }),
+  prepare: async ({ state }) => {
+    const reader = firstReader(server());
+    await state.setTenant(reader.tenant);
+    await state.login(reader.cpf, reader.password, false);
+    seen = [];
+    state.subscribe(() => seen.push(state.syncProgress));
+  },
 });
 
 /** A pending attendance for a property the server knows, completed `minute` minutes past 9. */
@@ -64,7 +36,7 @@ const visit = (property: Property, minute: number) =>
 
 describe('running a synchronisation', () => {
   it('publishes progress, keeps the result, reloads every list and renews the lock', async () => {
-    const { state } = harness;
+    const { state } = harness();
     await state.syncDownload();
     const [first, second] = state.properties;
     if (first === undefined || second === undefined)
@@ -73,7 +45,7 @@ describe('running a synchronisation', () => {
     await state.attendanceRepository.save(visit(second, 2));
     await state.reload();
     expect(state.queueSize).toBe(2);
-    harness.clock = new Date(2024, 4, 14, 10, 30);
+    harness().clock = new Date(2024, 4, 14, 10, 30);
     seen = [];
 
     const result = await state.syncFull();
@@ -97,19 +69,19 @@ describe('running a synchronisation', () => {
     expect(state.lastSyncResult).toBe(result);
     expect(state.syncError).toBeNull();
     expect([state.queueSize, state.sentUploads]).toEqual([0, 2]);
-    expect(state.lastValidSync).toEqual(harness.clock);
+    expect(state.lastValidSync).toEqual(harness().clock);
     expect(state.blocked).toBe(false);
     expect(state.logs.map((log) => log.operation)).toEqual(['full', 'download']);
   });
 
   it('with the server down keeps every reading, marks it failed and leaves the deadline alone', async () => {
-    const { state } = harness;
+    const { state } = harness();
     await state.syncDownload();
     const previous = state.lastValidSync;
     const [first] = state.properties;
     if (first === undefined) throw new Error('a referência não tem imóveis');
     await state.attendanceRepository.save(visit(first, 1));
-    server.knobs.down = true;
+    server().knobs.down = true;
 
     const result = await state.syncFull();
 
@@ -124,8 +96,8 @@ describe('running a synchronisation', () => {
   });
 
   it('answers "busy" to a second run without ending the first one\'s progress', async () => {
-    const { state } = harness;
-    server.knobs.latencyMs = 300;
+    const { state } = harness();
+    server().knobs.latencyMs = 300;
     const running = state.syncDownload();
 
     const busy = await state.syncUpload();
@@ -142,8 +114,8 @@ describe('running a synchronisation', () => {
   });
 
   it('ends the running state on a storage failure, keeps its text and passes it on', async () => {
-    const { state } = harness;
-    await harness.driver.run('ALTER TABLE documents RENAME TO documents_away');
+    const { state } = harness();
+    await harness().driver.run('ALTER TABLE documents RENAME TO documents_away');
 
     await expect(state.syncUpload()).rejects.toThrow('no such table: documents');
 
@@ -152,7 +124,7 @@ describe('running a synchronisation', () => {
     expect(state.syncError).toBe('Falha inesperada na sincronização: no such table: documents');
     expect(state.lastSyncResult).toBeNull();
 
-    await harness.driver.run('ALTER TABLE documents_away RENAME TO documents');
+    await harness().driver.run('ALTER TABLE documents_away RENAME TO documents');
     expect((await state.syncUpload()).success).toBe(true);
     expect(state.syncError).toBeNull();
   });

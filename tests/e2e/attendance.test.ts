@@ -15,23 +15,20 @@ import {
   startWorkingDay,
 } from './support/attendance_flows';
 import {
-  demoEntity,
+  DEMO_TENANT,
+  demoReader,
+  demoSector,
   gone,
   openTab,
   printedLabels,
   seen,
+  snackLift,
   snackSaying,
   startingWith,
   tabScreen,
 } from './support/flows';
 
-const TENANT = 'tenant_diri';
-const entity = demoEntity(TENANT);
-const sector = entity.sectors[0];
-if (sector === undefined) throw new Error('A entidade de demonstração não tem setores.');
-const route = entity.properties
-  .filter((p) => p.sectorId === sector.id)
-  .sort((a, b) => a.order - b.order);
+const { entity, sector, route } = demoSector();
 
 type ReadProperty = Property & { lastReading: number };
 /** The properties with a previous reading well inside the meter's range, in route order. */
@@ -55,15 +52,11 @@ const statusBanner = (page: Page, title: string) =>
   page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: title });
 
 describeE2e('attendance: reading, emission, printing and the queue', import.meta.url, (e2e) => {
-  const reader = () => {
-    const found = e2e.servers.api.readers.find((r) => r.tenant === TENANT);
-    if (found === undefined) throw new Error('Sem leiturista de demonstração.');
-    return found;
-  };
+  const reader = () => demoReader(e2e.servers);
   const serverInvoice = (attendance: { emissionNro?: unknown } | undefined) => {
     const nro = attendance?.emissionNro;
     if (typeof nro !== 'number') throw new Error('O atendimento não tem número de emissão.');
-    const issued = e2e.servers.emission(TENANT, nro);
+    const issued = e2e.servers.emission(DEMO_TENANT, nro);
     if (issued === null) throw new Error(`O servidor não guardou a emissão ${nro}.`);
     return issued;
   };
@@ -95,7 +88,9 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     // "Avançar automaticamente" is on by default: the next pending property opens by itself.
     await page.getByRole('button', { name: 'Concluir' }).click();
     await seenReadingOf(page, nextInRoute(property));
-    await snackSaying(page, 'Atendimento salvo no aparelho (pendente de envio).');
+    const told = await snackSaying(page, 'Atendimento salvo no aparelho (pendente de envio).');
+    // A pushed screen has no bottom bar: the snack bar keeps to the bottom edge.
+    expect(await snackLift(page, told)).toBeLessThan(16);
     await oneAttendanceEach(page, [property.id]);
   });
 

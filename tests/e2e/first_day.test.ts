@@ -4,7 +4,8 @@ import { backToShell, seenReadingOf } from './support/attendance_flows';
 import { describeE2e } from './support/e2e_suite';
 import {
   currentTab,
-  demoEntity,
+  demoReader,
+  demoSector,
   fullSync,
   openSector,
   openTab,
@@ -16,13 +17,7 @@ import {
   typeCredentials,
 } from './support/flows';
 
-const TENANT = 'tenant_diri';
-const entity = demoEntity(TENANT);
-const sector = entity.sectors[0];
-if (sector === undefined) throw new Error('A entidade de demonstração não tem setores.');
-const route = entity.properties
-  .filter((p) => p.sectorId === sector.id)
-  .sort((a, b) => a.order - b.order);
+const { entity, sector, route } = demoSector();
 // Halfway along the route, a few metres off a house: the nearest houses are not the first ones.
 const standingBy = route[17];
 if (standingBy === undefined) throw new Error('O setor de demonstração é pequeno demais.');
@@ -32,8 +27,7 @@ const address = (p: { street: string; number: string }) => `${p.street}, ${p.num
 describeE2e('first day: sign-in, synchronisation and the sector list', import.meta.url, (e2e) => {
   it('signs in, lands on "Sincronizar", synchronises and lists the sector nearest first', async () => {
     const { page, shot } = await e2e.open({ position });
-    const reader = e2e.servers.api.readers.find((r) => r.tenant === TENANT);
-    if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
+    const reader = demoReader(e2e.servers);
     await seen(page.getByRole('button', { name: 'Entrar' }));
     await shot('login');
 
@@ -103,8 +97,7 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
 
   it('signs in offline after an online sign-in, and refuses a wrong password offline', async () => {
     const { page, shot } = await e2e.open();
-    const reader = e2e.servers.api.readers.find((r) => r.tenant === TENANT);
-    if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
+    const reader = demoReader(e2e.servers);
     await signIn(page, reader);
     const settings = await openTab(page, 'Ajustes');
     await settings.getByRole('button', { name: 'Sair da sessão' }).click();

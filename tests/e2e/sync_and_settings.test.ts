@@ -10,35 +10,28 @@ import {
 import { describeE2e } from './support/e2e_suite';
 import {
   currentTab,
-  demoEntity,
+  demoReader,
+  demoSector,
   fullSync,
   openSector,
   openTab,
   printedLabels,
   seen,
   signIn,
+  bottomBarHeight,
+  snackLift,
   snackSaying,
   startingWith,
   tabScreen,
 } from './support/flows';
 
-const TENANT = 'tenant_diri';
-const entity = demoEntity(TENANT);
-const sector = entity.sectors[0];
-if (sector === undefined) throw new Error('A entidade de demonstração não tem setores.');
+const { entity, sector, route } = demoSector();
 /** The sector's first properties in route order: with no position known, auto-advance follows it. */
-const firstThree = entity.properties
-  .filter((p) => p.sectorId === sector.id)
-  .sort((a, b) => a.order - b.order)
-  .slice(0, 3);
+const firstThree = route.slice(0, 3);
 const readingFor = (p: { lastReading: number | null }) => (p.lastReading ?? 0) + 3;
 
 describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
-  const reader = () => {
-    const found = e2e.servers.api.readers.find((r) => r.tenant === TENANT);
-    if (found === undefined) throw new Error('Sem leiturista de demonstração.');
-    return found;
-  };
+  const reader = () => demoReader(e2e.servers);
 
   it('shows the progress of a full synchronisation and then its outcome and log entry', async () => {
     const { page, shot } = await e2e.open();
@@ -75,7 +68,9 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
 
     const settings = await openTab(page, 'Ajustes');
     await settings.getByRole('button', { name: /^Simular última sincronização há 13 h/ }).click();
-    await snackSaying(page, 'Data de sincronização alterada para 13 h atrás.');
+    const told = await snackSaying(page, 'Data de sincronização alterada para 13 h atrás.');
+    // Over the tabs the snack bar floats 16 px above their bar, which stays free to tap.
+    expect(await snackLift(page, told)).toBeCloseTo((await bottomBarHeight(page)) + 16, 0);
     const banner = await seen(
       settings.getByRole('alert').filter({ hasText: 'Operações de leitura bloqueadas' }),
     );

@@ -8,7 +8,7 @@ import { createServer, type ViteDevServer } from 'vite';
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
 /** Without these Chromium keeps trying to reach hosts that this machine cannot reach. */
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

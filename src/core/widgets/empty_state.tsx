@@ -6,6 +6,7 @@ import { useVodraTheme } from '../theme';
 
 export interface EmptyStateProps {
   icon: SvgIconComponent;
+  /** Its line breaks are kept. */
   message: string;
   /** Usually a button that leads to where the missing items come from. */
   action?: ReactNode;
@@ -28,7 +29,7 @@ export function EmptyState({ icon: Icon, message, action }: EmptyStateProps) {
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 56, color: scheme.outline }} />
-      <Typography variant="bodyLarge" sx={{ mt: '12px' }}>
+      <Typography variant="bodyLarge" sx={{ mt: '12px', whiteSpace: 'pre-line' }}>
         {message}
       </Typography>
       {action !== undefined && <Box sx={{ mt: '16px' }}>{action}</Box>}

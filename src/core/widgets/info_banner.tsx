@@ -22,6 +22,7 @@ const BANNER_LOOK: Readonly<
 };
 
 export interface InfoBannerProps {
+  /** Its line breaks are kept (a line break, or a blank line between parts). */
   message: string;
   title?: string;
   kind: BannerKind;
@@ -53,7 +54,9 @@ export function InfoBanner({ message, title, kind, action }: InfoBannerProps) {
             {title}
           </Typography>
         )}
-        <Typography variant="bodyMedium">{message}</Typography>
+        <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
+          {message}
+        </Typography>
         {action !== undefined && <Box sx={{ mt: '8px' }}>{action}</Box>}
       </Box>
     </Box>

@@ -12,6 +12,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Cpf, CpfInputFormatter } from '../../core/cpf';
+import { useMounted } from '../../core/use_mounted';
 import { BigButton, InfoBanner } from '../../core/widgets';
 import { AuthException, SyncException } from '../../models/errors';
 import type { EntityOption } from '../../models/models';
@@ -47,18 +48,6 @@ function takeEnter(event: KeyboardEvent): boolean {
   if (event.key !== 'Enter') return false;
   event.preventDefault();
   return true;
-}
-
-/** Tracks whether the screen is still shown, for the steps that finish after a wait. */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** Sign-in: entity, CPF and password. A successful sign-in makes the frame show the home shell. */

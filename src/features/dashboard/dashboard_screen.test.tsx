@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shellController } from '../../core/navigation';
 import { StatusColors, VodraTheme } from '../../core/theme';
 import type { SyncStatus } from '../../models/models';
-import {
-  attendance,
-  openHarness,
-  READER,
-  SECTOR,
-  seed,
-  type StateHarness,
-} from '../../state/app_state.fixtures';
+import { attendance, SECTOR, seed } from '../../state/app_state.fixtures';
 import { attend, numbered, pushedRoutes } from '../sectors/screens.fixtures';
-import { renderWithState } from '../shell/frame.fixtures';
+import { renderWithState, signedInHarness } from '../shell/frame.fixtures';
 import { DashboardScreen } from './dashboard_screen';
 
 const HOUR = 3_600_000;
@@ -22,17 +15,7 @@ const MINUTE = 60_000;
 const status = StatusColors.light;
 const highlight = { border: `2px solid ${rgb(VodraTheme.colorScheme('light').primary)}` };
 
-let harness: StateHarness;
-
-beforeEach(async () => {
-  harness = await openHarness();
-  harness.state.reader = READER;
-});
-
-afterEach(async () => {
-  shellController.go(0);
-  await harness.close();
-});
+const harness = signedInHarness();
 
 /** jsdom reports colours as rgb(); the theme gives them as #rrggbb. */
 function rgb(hex: string): string {
@@ -57,10 +40,10 @@ function metric(label: string): string {
 
 /** The example day: 40 properties, 10 attended of which 2 with an occurrence. */
 async function exampleSector(): Promise<void> {
-  await seed(harness, numbered(40));
+  await seed(harness(), numbered(40));
   const queue: SyncStatus[] = ['pending', 'pending', 'failed'];
   await attend(
-    harness,
+    harness(),
     Array.from({ length: 10 }, (_, index) =>
       attendance({
         propertyId: `p-${index + 1}`,
@@ -69,13 +52,13 @@ async function exampleSector(): Promise<void> {
       }),
     ),
   );
-  await harness.state.selectSector(SECTOR.id);
+  await harness().state.selectSector(SECTOR.id);
 }
 
 describe('DashboardScreen figures', () => {
   it('shows the progress, counters and queue of the selected sector', async () => {
     await exampleSector();
-    renderWithState(harness.state, <DashboardScreen />);
+    renderWithState(harness().state, <DashboardScreen />);
 
     expect(screen.getByRole('heading', { name: 'Painel da jornada' })).toBeInTheDocument();
     expect(screen.getByText('Ana Souza')).toBeInTheDocument();
@@ -108,16 +91,16 @@ describe('DashboardScreen figures', () => {
   });
 
   it('shows an empty bar for a selected sector without properties', async () => {
-    await seed(harness, []);
-    await harness.state.selectSector(SECTOR.id);
-    renderWithState(harness.state, <DashboardScreen />);
+    await seed(harness(), []);
+    await harness().state.selectSector(SECTOR.id);
+    renderWithState(harness().state, <DashboardScreen />);
     expect(screen.getByText('0%')).toBeInTheDocument();
     expect(screen.getByText('0 de 0 imóveis atendidos')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Iniciar leituras' })).toBeInTheDocument();
   });
 
   it('reads zero everywhere without a sector and says what is missing', () => {
-    renderWithState(harness.state, <DashboardScreen />);
+    renderWithState(harness().state, <DashboardScreen />);
     expect(screen.getByText('Nenhum setor selecionado')).toBeInTheDocument();
     expect(screen.getByText('Toque para escolher o setor da sua jornada.')).toBeInTheDocument();
     expect(screen.getByText('Nenhum setor selecionado').closest('.MuiCard-root')).not.toHaveStyle(
@@ -139,9 +122,9 @@ describe('DashboardScreen figures', () => {
     { left: 3 * HOUR + 5 * MINUTE, text: 'Restam 3h 05min' },
     { left: 45 * MINUTE, text: 'Restam 45min' },
   ])('tells the time left before the deadline: $text', async ({ left, text }) => {
-    await seed(harness, numbered(1));
-    harness.clock = new Date(harness.clock.getTime() + 12 * HOUR - left);
-    renderWithState(harness.state, <DashboardScreen />);
+    await seed(harness(), numbered(1));
+    harness().clock = new Date(harness().clock.getTime() + 12 * HOUR - left);
+    renderWithState(harness().state, <DashboardScreen />);
     expect(statusRow('Prazo para nova sincronização')).toEqual({
       value: text,
       color: rgb(status.info),
@@ -152,9 +135,9 @@ describe('DashboardScreen figures', () => {
     { simulate: true, connected: true, text: 'Offline (simulado)' },
     { simulate: false, connected: false, text: 'Offline' },
   ])('words the connection as "$text"', async ({ simulate, connected, text }) => {
-    await harness.state.setSimulateOffline(simulate);
-    harness.connectivity.set(connected);
-    renderWithState(harness.state, <DashboardScreen />);
+    await harness().state.setSimulateOffline(simulate);
+    harness().connectivity.set(connected);
+    renderWithState(harness().state, <DashboardScreen />);
     expect(statusRow('Conexão')).toEqual({ value: text, color: rgb(status.danger) });
   });
 });
@@ -163,7 +146,7 @@ describe('DashboardScreen actions', () => {
   it.each(['Iniciar leituras', 'Pendentes'])(
     '"%s" without a sector leads to the sectors tab',
     async (label) => {
-      renderWithState(harness.state, <DashboardScreen />);
+      renderWithState(harness().state, <DashboardScreen />);
       await userEvent.click(screen.getByRole('button', { name: label }));
       expect(shellController.index).toBe(1);
       expect(await screen.findByText('Selecione um setor para começar.')).toBeInTheDocument();
@@ -176,7 +159,7 @@ describe('DashboardScreen actions', () => {
     { label: 'Pendentes', pendingOnly: true },
   ])('"$label" opens the sector\'s properties', async ({ label, pendingOnly }) => {
     await exampleSector();
-    renderWithState(harness.state, <DashboardScreen />);
+    renderWithState(harness().state, <DashboardScreen />);
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(await screen.findByRole('heading', { name: '01 — Centro' })).toBeInTheDocument();
     expect(pushedRoutes()).toEqual(['sector-properties']);
@@ -191,21 +174,21 @@ describe('DashboardScreen actions', () => {
     { label: 'Sincronizar', tab: 2 },
     { label: 'Ajustes', tab: 3 },
   ])('"$label" selects tab $tab', async ({ label, tab }) => {
-    renderWithState(harness.state, <DashboardScreen />);
+    renderWithState(harness().state, <DashboardScreen />);
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(shellController.index).toBe(tab);
   });
 
   it('taps on the sector card lead to the sectors tab', async () => {
-    renderWithState(harness.state, <DashboardScreen />);
+    renderWithState(harness().state, <DashboardScreen />);
     await userEvent.click(screen.getByText('Nenhum setor selecionado'));
     expect(shellController.index).toBe(1);
   });
 
   it('while the lock is in force, refuses to open the sector and shows the sync tab', async () => {
     await exampleSector();
-    harness.clock = new Date(harness.clock.getTime() + 13 * HOUR + 5 * MINUTE);
-    renderWithState(harness.state, <DashboardScreen />);
+    harness().clock = new Date(harness().clock.getTime() + 13 * HOUR + 5 * MINUTE);
+    renderWithState(harness().state, <DashboardScreen />);
 
     expect(screen.getByText('Operações de leitura bloqueadas')).toBeInTheDocument();
     expect(screen.getByText('Setor 01 — Centro').closest('.MuiCard-root')).not.toHaveStyle(
@@ -232,8 +215,8 @@ describe('DashboardScreen actions', () => {
 
   it('follows the state without a refresh of its own', async () => {
     await exampleSector();
-    renderWithState(harness.state, <DashboardScreen />);
-    await act(() => attend(harness, [attendance({ propertyId: 'p-11' })]));
+    renderWithState(harness().state, <DashboardScreen />);
+    await act(() => attend(harness(), [attendance({ propertyId: 'p-11' })]));
     expect(screen.getByText('11 de 40 imóveis atendidos')).toBeInTheDocument();
     expect(metric('Leituras pendentes')).toBe('29');
   });

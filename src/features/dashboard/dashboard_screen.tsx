@@ -2,7 +2,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
@@ -36,11 +35,13 @@ import {
   SectionTitle,
   VodraCard,
   showSnack,
+  type MetricTileProps,
 } from '../../core/widgets';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { pushSectorProperties } from '../sectors/sector_properties_screen';
-import { ScreenPage } from '../sectors/screen_page';
+import { ScreenPage } from '../shared/screen_page';
+import { StatusRow, type StatusRowProps } from '../shared/status_row';
 import { useStillShown } from '../shared/use_still_shown';
 
 const SECTORS_TAB = 1;
@@ -64,27 +65,6 @@ function readingsOf(state: AppState) {
     pending: state.countByStatus('pending'),
     failed: state.countByStatus('failed'),
   };
-}
-
-interface StatusRowSpec {
-  label: string;
-  icon: SvgIconComponent;
-  value: string;
-  color: string;
-}
-
-function StatusRow({ label, icon: Icon, value, color }: StatusRowSpec) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', py: '10px' }}>
-      <Icon aria-hidden sx={{ color, flexShrink: 0 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodyMedium">{label}</Typography>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
-          {value}
-        </Typography>
-      </Box>
-    </Box>
-  );
 }
 
 function Pair({ children }: { children: ReactNode }) {
@@ -121,7 +101,29 @@ export function DashboardScreen() {
     shellController.go(tab);
   };
 
-  const rows: StatusRowSpec[] = [
+  const metrics: MetricTileProps[] = [
+    { label: 'Imóveis previstos', value: String(total), icon: HomeWorkOutlined },
+    {
+      label: 'Leituras concluídas',
+      value: String(done),
+      icon: CheckCircleOutlined,
+      color: status.success,
+    },
+    {
+      label: 'Leituras pendentes',
+      value: String(total - done),
+      icon: PendingActionsOutlined,
+      color: status.info,
+    },
+    {
+      label: 'Com ocorrências',
+      value: String(occurrences),
+      icon: WarningAmberRounded,
+      color: status.warning,
+    },
+  ];
+
+  const rows: StatusRowProps[] = [
     {
       label: 'Conexão',
       icon: view.online ? Wifi : WifiOff,
@@ -223,33 +225,11 @@ export function DashboardScreen() {
           '& > * > .MuiCard-root': { flex: 1 },
         }}
       >
-        <Box>
-          <MetricTile label="Imóveis previstos" value={String(total)} icon={HomeWorkOutlined} />
-        </Box>
-        <Box>
-          <MetricTile
-            label="Leituras concluídas"
-            value={String(done)}
-            icon={CheckCircleOutlined}
-            color={status.success}
-          />
-        </Box>
-        <Box>
-          <MetricTile
-            label="Leituras pendentes"
-            value={String(total - done)}
-            icon={PendingActionsOutlined}
-            color={status.info}
-          />
-        </Box>
-        <Box>
-          <MetricTile
-            label="Com ocorrências"
-            value={String(occurrences)}
-            icon={WarningAmberRounded}
-            color={status.warning}
-          />
-        </Box>
+        {metrics.map((metric) => (
+          <Box key={metric.label}>
+            <MetricTile {...metric} />
+          </Box>
+        ))}
       </Box>
       <SectionTitle title="Ações rápidas" />
       <BigButton

@@ -16,7 +16,7 @@ import type { Attendance } from '../../models/models';
 import { EmitOutcome } from '../../models/results';
 import type { AppState } from '../../state/app_state';
 import { useAppStateInstance } from '../../state/use_app_state';
-import { ScreenPage } from '../sectors/screen_page';
+import { ScreenPage } from '../shared/screen_page';
 import { useCancelInvoice } from '../shared/cancel_invoice';
 import { failureText } from '../shared/failure_text';
 import { LabelPreview } from '../shared/label_preview';

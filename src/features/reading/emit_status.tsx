@@ -3,7 +3,6 @@ import Typography from '@mui/material/Typography';
 import type { BannerKind } from '../../core/widgets';
 import { InfoBanner, VodraCard } from '../../core/widgets';
 import type { EmitKind, EmitOutcome } from '../../models/results';
-import { MultilineBanner } from '../shared/multiline_banner';
 
 const PROVISIONAL_DELIVERY =
   'Entregue a nota provisória ao cliente. Os dados do atendimento ficam guardados e a NFAg será emitida depois pelo portal administrativo.';
@@ -40,7 +39,7 @@ export function _fmtKey(key: string): string {
 
 export function _statusCard(outcome: EmitOutcome) {
   const status = STATUS[outcome.kind];
-  return <MultilineBanner kind={status.kind} title={status.title} message={status.text(outcome)} />;
+  return <InfoBanner kind={status.kind} title={status.title} message={status.text(outcome)} />;
 }
 
 export function AccessKeyCard({ accessKey }: { accessKey: string }) {

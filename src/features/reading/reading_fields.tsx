@@ -7,9 +7,8 @@ import TextField from '@mui/material/TextField';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
 import { memo, type Ref } from 'react';
-import { SectionTitle } from '../../core/widgets';
+import { InfoBanner, SectionTitle } from '../../core/widgets';
 import { OccurrenceTypeLabel, OccurrenceTypes, type OccurrenceType } from '../../models/models';
-import { MultilineBanner } from '../shared/multiline_banner';
 import { fieldHelper } from '../shared/field_helper';
 
 export const OBSERVATIONS_MAX_LENGTH = 300;
@@ -71,7 +70,7 @@ export const InconsistencyBanner = memo(function InconsistencyBanner({
   onConfirmed: (confirmed: boolean) => void;
 }) {
   return (
-    <MultilineBanner
+    <InfoBanner
       kind="warning"
       title="Possível inconsistência"
       message={`${warning}\nO tratamento final segue as regras de negócio configuráveis do servidor.`}

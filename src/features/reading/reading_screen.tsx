@@ -17,7 +17,7 @@ import { BigButton, EmptyState, confirmDialog, showSnack } from '../../core/widg
 import type { Attendance, OccurrenceType, Property } from '../../models/models';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { ProductsScreen } from '../products/products_screen';
-import { ScreenPage } from '../sectors/screen_page';
+import { ScreenPage } from '../shared/screen_page';
 import { ServicesScreen } from '../services/services_screen';
 import { useCancelInvoice } from '../shared/cancel_invoice';
 import { DraftEdits } from '../shared/draft_edits';

@@ -12,7 +12,7 @@ import { BigButton, InfoBanner, SectionTitle, VodraCard, showSnack } from '../..
 import type { AttendanceDraft } from '../../models/draft';
 import { OccurrenceTypeLabel, type Attendance, type LineItem } from '../../models/models';
 import { useAppStateInstance } from '../../state/use_app_state';
-import { ScreenPage } from '../sectors/screen_page';
+import { ScreenPage } from '../shared/screen_page';
 import { failureText } from '../shared/failure_text';
 import { itemDetail } from '../shared/item_list';
 import { useStillShown } from '../shared/use_still_shown';

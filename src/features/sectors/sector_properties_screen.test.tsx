@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { navigatorKey, shellController } from '../../core/navigation';
 import { LatLng } from '../../core/proximity';
 import { LocationResult, type LocationStatus } from '../../models/results';
-import {
-  at,
-  attendance,
-  openHarness,
-  READER,
-  SECTOR,
-  seed,
-  type StateHarness,
-} from '../../state/app_state.fixtures';
-import { renderWithState } from '../shell/frame.fixtures';
+import { at, attendance, SECTOR, seed } from '../../state/app_state.fixtures';
+import { renderWithState, signedInHarness } from '../shell/frame.fixtures';
 import { attend, numbered, pushedRoutes } from './screens.fixtures';
 import { pushSectorProperties, SectorPropertiesScreen } from './sector_properties_screen';
 
@@ -23,21 +15,11 @@ const HOUR = 3_600_000;
 const STEP = 0.001;
 const latitudeOf = (order: number) => -23.5 + order * STEP;
 
-let harness: StateHarness;
-
-beforeEach(async () => {
-  harness = await openHarness();
-  harness.state.reader = READER;
-});
-
-afterEach(async () => {
-  shellController.go(0);
-  await harness.close();
-});
+const harness = signedInHarness();
 
 function show(pendingOnly = false) {
   return renderWithState(
-    harness.state,
+    harness().state,
     <SectorPropertiesScreen sectorId={SECTOR.id} pendingOnly={pendingOnly} />,
   );
 }
@@ -51,7 +33,7 @@ function tileAddresses(): string[] {
 
 async function attendFirst(count: number, occurrenceAt: number[] = []): Promise<void> {
   await attend(
-    harness,
+    harness(),
     Array.from({ length: count }, (_, index) =>
       attendance({
         propertyId: `p-${index + 1}`,
@@ -76,7 +58,7 @@ async function chooseMode(label: 'Próximos' | 'Ruas' | 'Todos'): Promise<void> 
 describe('SectorPropertiesScreen overview', () => {
   it('shows progress, the next visit and, without a position, the first 20 in route order', async () => {
     await seed(
-      harness,
+      harness(),
       numbered(35, (order) => ({ latitude: latitudeOf(order) })),
     );
     await attendFirst(5, [2]);
@@ -104,10 +86,10 @@ describe('SectorPropertiesScreen overview', () => {
 
   it('with a position, lists the nearest first with their distances', async () => {
     await seed(
-      harness,
+      harness(),
       numbered(35, (order) => ({ latitude: latitudeOf(order) })),
     );
-    harness.location.result = at(new LatLng(latitudeOf(30), -46.6));
+    harness().location.result = at(new LatLng(latitudeOf(30), -46.6));
     show();
     await userEvent.click(screen.getByRole('button', { name: 'Usar minha localização' }));
 
@@ -131,26 +113,29 @@ describe('SectorPropertiesScreen overview', () => {
 
   it('recommends by route order when the reader works by route, whatever the position', async () => {
     await seed(
-      harness,
+      harness(),
       numbered(10, (order) => ({ latitude: latitudeOf(order) })),
     );
-    await harness.state.setRouteOrder('route');
-    harness.state.location = at(new LatLng(latitudeOf(8), -46.6));
+    await harness().state.setRouteOrder('route');
+    harness().state.location = at(new LatLng(latitudeOf(8), -46.6));
     show();
     expect(tileAddresses()[0]).toBe('Rua das Flores, 1');
     expect(screen.getByText('Próxima visita recomendada').parentElement).toHaveTextContent('778 m');
   });
 
   it('shows only "Setor não encontrado." for a sector no longer on the handset', async () => {
-    await seed(harness, numbered(3));
-    renderWithState(harness.state, <SectorPropertiesScreen sectorId="gone" pendingOnly={false} />);
+    await seed(harness(), numbered(3));
+    renderWithState(
+      harness().state,
+      <SectorPropertiesScreen sectorId="gone" pendingOnly={false} />,
+    );
     expect(screen.getByText('Setor não encontrado.')).toBeInTheDocument();
     expect(screen.queryByText(/restante/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Atualizar localização' })).toBeNull();
   });
 
   it('tells a sector with every property attended, and filters all of them out when asked', async () => {
-    await seed(harness, numbered(4));
+    await seed(harness(), numbered(4));
     await attendFirst(4);
     show();
     expect(screen.getByText('Setor concluído')).toBeInTheDocument();
@@ -170,7 +155,7 @@ describe('SectorPropertiesScreen overview', () => {
   });
 
   it('starts with "Somente pendentes" as it was opened, then lets the reader change it', async () => {
-    await seed(harness, numbered(4));
+    await seed(harness(), numbered(4));
     await attendFirst(1);
     show(true);
     const toggle = screen.getByRole('switch', { name: 'Somente pendentes' });
@@ -188,10 +173,10 @@ describe('SectorPropertiesScreen overview', () => {
 describe('SectorPropertiesScreen modes', () => {
   it('groups by street and falls back to the first street when the chosen one empties', async () => {
     await seed(
-      harness,
+      harness(),
       numbered(5, (order) => ({ street: order <= 2 ? 'Rua A' : order <= 4 ? 'Rua B' : 'Rua C' })),
     );
-    await attend(harness, [attendance({ propertyId: 'p-3' }), attendance({ propertyId: 'p-4' })]);
+    await attend(harness(), [attendance({ propertyId: 'p-3' }), attendance({ propertyId: 'p-4' })]);
     show();
     await chooseMode('Ruas');
     const chip = (name: string) => screen.getByRole('button', { name });
@@ -213,7 +198,7 @@ describe('SectorPropertiesScreen modes', () => {
 
   it('searches "Todos" by any part of the address, registration or meter, ignoring case', async () => {
     await seed(
-      harness,
+      harness(),
       numbered(30, (order) => ({ meterCode: `MTR-${7000 + order}` })),
     );
     show();
@@ -233,7 +218,7 @@ describe('SectorPropertiesScreen modes', () => {
   });
 
   it('draws a bounded window of a sector of 2,000 properties and follows the scroll', async () => {
-    await seed(harness, numbered(2000));
+    await seed(harness(), numbered(2000));
     show();
     await chooseMode('Todos');
     const list = screen.getByRole('list');
@@ -281,8 +266,8 @@ describe('SectorPropertiesScreen location', () => {
       'Tentar novamente',
     ],
   ])('words the status %s', async (status, title, message, action) => {
-    await seed(harness, numbered(3));
-    harness.state.location = new LocationResult(status);
+    await seed(harness(), numbered(3));
+    harness().state.location = new LocationResult(status);
     show();
     const banner = screen.getByText(title).closest<HTMLElement>('[role="alert"]');
     if (banner === null) throw new Error('no banner');
@@ -290,22 +275,22 @@ describe('SectorPropertiesScreen location', () => {
     const button = within(banner).queryByRole('button');
     expect(button?.textContent ?? null).toBe(action);
     if (button === null) return;
-    harness.location.result = at(new LatLng(-23.5, -46.6));
+    harness().location.result = at(new LatLng(-23.5, -46.6));
     await userEvent.click(button);
     expect(screen.getByText(/^Posição atual: -23.50000, -46.60000/)).toBeInTheDocument();
   });
 
   it('shows the request under way', async () => {
-    await seed(harness, numbered(3));
-    harness.state.location = new LocationResult('loading');
+    await seed(harness(), numbered(3));
+    harness().state.location = new LocationResult('loading');
     show();
     expect(screen.getByText('Obtendo localização…')).toBeInTheDocument();
   });
 
   it('asks for the position again from the app bar and when pulled down far enough', async () => {
-    await seed(harness, numbered(3));
+    await seed(harness(), numbered(3));
     show();
-    harness.location.result = new LocationResult('serviceOff');
+    harness().location.result = new LocationResult('serviceOff');
     await userEvent.click(screen.getByRole('button', { name: 'Atualizar localização' }));
     expect(screen.getByText('GPS desligado')).toBeInTheDocument();
 
@@ -318,7 +303,7 @@ describe('SectorPropertiesScreen location', () => {
         await Promise.resolve();
       });
     };
-    harness.location.result = new LocationResult('unavailable');
+    harness().location.result = new LocationResult('unavailable');
     await drag(60);
     expect(screen.getByText('GPS desligado')).toBeInTheDocument();
     await drag(200);
@@ -328,7 +313,7 @@ describe('SectorPropertiesScreen location', () => {
 
 describe('SectorPropertiesScreen opening a property', () => {
   it('opens the reading screen of the tapped property', async () => {
-    await seed(harness, numbered(3));
+    await seed(harness(), numbered(3));
     show();
     await userEvent.click(screen.getAllByText('Rua das Flores, 2')[0] ?? document.body);
     expect(await screen.findByRole('heading', { name: 'Rua das Flores, 2' })).toBeInTheDocument();
@@ -336,14 +321,14 @@ describe('SectorPropertiesScreen opening a property', () => {
   });
 
   it('while the lock is in force, closes the list and shows the sync tab instead', async () => {
-    await seed(harness, numbered(3));
-    renderWithState(harness.state, <p>home</p>);
+    await seed(harness(), numbered(3));
+    renderWithState(harness().state, <p>home</p>);
     const navigator = navigatorKey.current;
     if (navigator === null) throw new Error('no navigator');
     act(() => {
       pushSectorProperties(navigator, SECTOR.id, false);
     });
-    harness.clock = new Date(harness.clock.getTime() + 12 * HOUR);
+    harness().clock = new Date(harness().clock.getTime() + 12 * HOUR);
     await userEvent.click(screen.getAllByText('Rua das Flores, 1')[0] ?? document.body);
 
     expect(

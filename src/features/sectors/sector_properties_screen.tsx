@@ -31,7 +31,7 @@ import { ReadingScreen } from '../reading/reading_screen';
 import { ChoiceChip } from './choice_chip';
 import { LocationCard } from './location_card';
 import { PropertyTile } from './property_tile';
-import { ScreenPage } from './screen_page';
+import { ScreenPage } from '../shared/screen_page';
 import { SearchField } from './search_field';
 import { WindowedList } from './windowed_list';
 

@@ -1,33 +1,17 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shellController } from '../../core/navigation';
 import { Sector } from '../../models/models';
-import {
-  attendance,
-  openHarness,
-  property,
-  READER,
-  type StateHarness,
-} from '../../state/app_state.fixtures';
-import { renderWithState } from '../shell/frame.fixtures';
+import { attendance, property } from '../../state/app_state.fixtures';
+import { renderWithState, signedInHarness } from '../shell/frame.fixtures';
 import { attend, pushedRoutes, seedSectors } from './screens.fixtures';
 import { SectorsScreen } from './sectors_screen';
 
 const HOUR = 3_600_000;
 
-let harness: StateHarness;
-
-beforeEach(async () => {
-  harness = await openHarness();
-  harness.state.reader = READER;
-});
-
-afterEach(async () => {
-  shellController.go(0);
-  await harness.close();
-});
+const harness = signedInHarness();
 
 const SECTORS = [
   new Sector({ id: 'empty', code: '10', name: 'Vila Nova', neighborhoods: ['Jardim Europa'] }),
@@ -42,8 +26,8 @@ async function seedDay(): Promise<void> {
     Array.from({ length: count }, (_, index) =>
       property(`${sectorId}-${index + 1}`, index + 1, { sectorId }),
     );
-  await seedSectors(harness, SECTORS, [...of('done', 2), ...of('half', 2), ...of('fresh', 3)]);
-  await attend(harness, [
+  await seedSectors(harness(), SECTORS, [...of('done', 2), ...of('half', 2), ...of('fresh', 3)]);
+  await attend(harness(), [
     attendance({ propertyId: 'done-1', sectorId: 'done' }),
     attendance({ propertyId: 'done-2', sectorId: 'done', occurrence: 'closedProperty' }),
     attendance({ propertyId: 'half-1', sectorId: 'half' }),
@@ -71,7 +55,7 @@ const filterChip = (label: string) => screen.getByRole('button', { name: label }
 describe('SectorsScreen list', () => {
   it('lists every sector with its progress and data chips', async () => {
     await seedDay();
-    renderWithState(harness.state, <SectorsScreen />);
+    renderWithState(harness().state, <SectorsScreen />);
     expect(screen.getByRole('heading', { name: 'Setores' })).toBeInTheDocument();
     expect(listed()).toEqual([
       '10 — Vila Nova',
@@ -112,7 +96,7 @@ describe('SectorsScreen list', () => {
     { label: 'Concluídos', shown: ['20 — São Bento'] },
   ])('narrows to "$label"', async ({ label, shown }) => {
     await seedDay();
-    renderWithState(harness.state, <SectorsScreen />);
+    renderWithState(harness().state, <SectorsScreen />);
     await userEvent.click(filterChip(label));
     expect(listed()).toEqual(shown);
     expect(filterChip(label)).toHaveAttribute('aria-pressed', 'true');
@@ -130,7 +114,7 @@ describe('SectorsScreen list', () => {
     { typed: 'são bento', shown: ['20 — São Bento'] },
   ])('searches "$typed" by code, name or neighbourhood', async ({ typed, shown }) => {
     await seedDay();
-    renderWithState(harness.state, <SectorsScreen />);
+    renderWithState(harness().state, <SectorsScreen />);
     await userEvent.type(screen.getByPlaceholderText('Buscar por código, nome ou bairro'), typed);
     expect(listed()).toEqual(shown);
     if (shown.length === 0) {
@@ -140,12 +124,12 @@ describe('SectorsScreen list', () => {
 
   it('combines text and filter, and the clear button empties the text', async () => {
     await seedDay();
-    renderWithState(harness.state, <SectorsScreen />);
+    renderWithState(harness().state, <SectorsScreen />);
     const field = screen.getByPlaceholderText('Buscar por código, nome ou bairro');
     expect(screen.queryByRole('button', { name: 'Limpar' })).toBeNull();
 
     let notified = 0;
-    harness.state.subscribe(() => notified++);
+    harness().state.subscribe(() => notified++);
     await userEvent.type(field, 'centro');
     await userEvent.click(filterChip('Não iniciados'));
     expect(listed()).toEqual(['40 — Lagoa']);
@@ -158,9 +142,9 @@ describe('SectorsScreen list', () => {
   });
 
   it('offers the way to the synchronisation tab while no sector is loaded', async () => {
-    await harness.state.syncMetaRepository.setLastValidSync(harness.clock);
-    await harness.state.refreshLock();
-    renderWithState(harness.state, <SectorsScreen />);
+    await harness().state.syncMetaRepository.setLastValidSync(harness().clock);
+    await harness().state.refreshLock();
+    renderWithState(harness().state, <SectorsScreen />);
     expect(screen.getByText(/^Nenhum setor carregado no aparelho\./).textContent).toBe(
       'Nenhum setor carregado no aparelho.\nReceba os dados na tela de sincronização.',
     );
@@ -172,7 +156,7 @@ describe('SectorsScreen list', () => {
 describe('SectorsScreen selection', () => {
   it("makes the tapped sector the day's sector and opens its properties", async () => {
     await seedDay();
-    renderWithState(harness.state, <SectorsScreen />);
+    renderWithState(harness().state, <SectorsScreen />);
     expect(screen.queryByText('Meu setor')).toBeNull();
 
     await userEvent.click(screen.getByRole('heading', { name: '30 — Centro Velho' }));
@@ -180,14 +164,14 @@ describe('SectorsScreen selection', () => {
       await screen.findByRole('heading', { name: '30 — Centro Velho', level: 1 }),
     ).toBeInTheDocument();
     expect(pushedRoutes()).toEqual(['sector-properties']);
-    expect(harness.state.prefs.selectedSectorId).toBe('half');
+    expect(harness().state.prefs.selectedSectorId).toBe('half');
     expect(within(card('30 — Centro Velho')).getByText('Meu setor')).toBeInTheDocument();
   });
 
   it('with the lock in force, leaves the selection alone and shows the sync tab', async () => {
     await seedDay();
-    harness.clock = new Date(harness.clock.getTime() + 12 * HOUR + 30 * 60_000);
-    renderWithState(harness.state, <SectorsScreen />);
+    harness().clock = new Date(harness().clock.getTime() + 12 * HOUR + 30 * 60_000);
+    renderWithState(harness().state, <SectorsScreen />);
     expect(screen.getByText('Operações de leitura bloqueadas')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('heading', { name: '30 — Centro Velho' }));
@@ -197,7 +181,7 @@ describe('SectorsScreen selection', () => {
       ),
     ).toBeInTheDocument();
     expect(shellController.index).toBe(2);
-    expect(harness.state.prefs.selectedSectorId).toBeNull();
+    expect(harness().state.prefs.selectedSectorId).toBeNull();
     expect(pushedRoutes()).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import { ChoiceChip } from './choice_chip';
 import { SearchField } from './search_field';
 import { SectorCard } from './sector_card';
 import { pushSectorProperties } from './sector_properties_screen';
-import { ScreenPage } from './screen_page';
+import { ScreenPage } from '../shared/screen_page';
 import { WindowedList } from './windowed_list';
 
 type SectorFilter = 'all' | 'inProgress' | 'pending' | 'done';
@@ -76,22 +76,6 @@ function matchesText(sector: Sector, query: string): boolean {
   return text.includes(query);
 }
 
-/** Stands in for the list, keeping its two-line message on two lines. */
-function ListMessage({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        '& .MuiTypography-root': { whiteSpace: 'pre-line' },
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** The sectors on the handset with their progress, narrowed by text and by progress. */
 export function SectorsScreen() {
   const state = useAppStateInstance();
@@ -121,29 +105,23 @@ export function SectorsScreen() {
   let content: ReactNode;
   if (rows.length === 0) {
     content = (
-      <ListMessage>
-        <EmptyState
-          icon={CloudDownloadOutlined}
-          message={'Nenhum setor carregado no aparelho.\nReceba os dados na tela de sincronização.'}
-          action={
-            <Button
-              variant="contained"
-              onClick={() => {
-                shellController.go(ShellController.syncTab);
-              }}
-            >
-              Ir para sincronização
-            </Button>
-          }
-        />
-      </ListMessage>
+      <EmptyState
+        icon={CloudDownloadOutlined}
+        message={'Nenhum setor carregado no aparelho.\nReceba os dados na tela de sincronização.'}
+        action={
+          <Button
+            variant="contained"
+            onClick={() => {
+              shellController.go(ShellController.syncTab);
+            }}
+          >
+            Ir para sincronização
+          </Button>
+        }
+      />
     );
   } else if (matching.length === 0) {
-    content = (
-      <ListMessage>
-        <EmptyState icon={SearchOff} message="Nenhum setor encontrado com esse filtro." />
-      </ListMessage>
-    );
+    content = <EmptyState icon={SearchOff} message="Nenhum setor encontrado com esse filtro." />;
   } else {
     content = (
       <WindowedList

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState, type ReactNode } from 'react';
-import { useOverlayAnswer } from './use_overlay_answer';
+import { useOverlayAnswer } from '../shared/use_overlay_answer';
 
 /** Why a non-empty answer is refused, or null to accept it. */
 export type AnswerCheck = (text: string) => string | null;

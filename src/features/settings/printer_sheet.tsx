@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Bluetooth from '@mui/icons-material/Bluetooth';
 import type { ReactNode } from 'react';
 import type { PrinterDevice } from '../../models/results';
-import { useOverlayAnswer } from './use_overlay_answer';
+import { useOverlayAnswer } from '../shared/use_overlay_answer';
 
 export type ChooseDevice = (devices: readonly PrinterDevice[]) => Promise<PrinterDevice | null>;
 

@@ -1,45 +1,23 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderInFrame } from '../../core/test_frame';
+import { describe, expect, it } from 'vitest';
 import { AppPrefs, Reader } from '../../models/models';
 import { DEMO_PRINTER_ADDRESS, DEMO_PRINTER_NAME } from '../../services/demo_printer_channel';
-import {
-  attendance,
-  openHarness,
-  property,
-  READER,
-  seed,
-  type StateHarness,
-} from '../../state/app_state.fixtures';
-import { VodraProvider } from '../../state/use_app_state';
+import { attendance, property, READER, seed } from '../../state/app_state.fixtures';
+import { renderWithState, signedInHarness } from '../shell/frame.fixtures';
 import { INVALID_SERVER_ADDRESS } from './server_address';
 import { printerTestLabel } from './printer_test_label';
 import { SettingsScreen } from './settings_screen';
 
-let harness: StateHarness;
-
-beforeEach(async () => {
-  harness = await openHarness();
-  await seed(harness, [property('p-1', 1)]);
-  harness.state.reader = READER;
-});
-afterEach(async () => {
-  cleanup();
-  await harness.close();
-});
+const harness = signedInHarness((opened) => seed(opened, [property('p-1', 1)]));
 
 function show() {
-  renderInFrame(
-    <VodraProvider state={harness.state}>
-      <SettingsScreen />
-    </VodraProvider>,
-  );
+  renderWithState(harness().state, <SettingsScreen />);
   return userEvent.setup();
 }
 
-const storedPrefs = () => harness.state.settingsRepository.load();
+const storedPrefs = () => harness().state.settingsRepository.load();
 
 async function openAddressDialog(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: /^Endereço da API/ }));
@@ -56,7 +34,7 @@ describe('SettingsScreen', () => {
   });
 
   it('masks a CPF stored with punctuation as well', () => {
-    harness.state.reader = Reader.fromJson({ ...READER.toJson(), cpf: '529.982.247-25' });
+    harness().state.reader = Reader.fromJson({ ...READER.toJson(), cpf: '529.982.247-25' });
     show();
     expect(screen.getByText('CPF ***.982.247-**')).toBeInTheDocument();
   });
@@ -84,7 +62,7 @@ describe('SettingsScreen', () => {
 
   describe('server address', () => {
     it('leaves the stored address when the dialog saves an empty text', async () => {
-      const before = harness.state.prefs.apiBaseUrl;
+      const before = harness().state.prefs.apiBaseUrl;
       const user = show();
       const { field } = await openAddressDialog(user);
       expect(field).toHaveValue(before);
@@ -97,12 +75,12 @@ describe('SettingsScreen', () => {
       await waitFor(() => {
         expect(screen.queryByRole('dialog')).toBeNull();
       });
-      expect(harness.state.prefs.apiBaseUrl).toBe(before);
+      expect(harness().state.prefs.apiBaseUrl).toBe(before);
       expect((await storedPrefs()).apiBaseUrl).toBe(before);
     });
 
     it('refuses an address that is not absolute http or https, and saves a good one trimmed', async () => {
-      const before = harness.state.prefs.apiBaseUrl;
+      const before = harness().state.prefs.apiBaseUrl;
       const user = show();
       const { dialog, field } = await openAddressDialog(user);
       await user.clear(field);
@@ -138,7 +116,7 @@ describe('SettingsScreen', () => {
 
   describe('printer', () => {
     it('offers the test page only once a printer is chosen, and prints it', async () => {
-      const { state } = harness;
+      const { state } = harness();
       await state._savePrefs(
         new AppPrefs({ apiBaseUrl: state.prefs.apiBaseUrl, entityName: 'Águas de São José' }),
       );
@@ -162,18 +140,18 @@ describe('SettingsScreen', () => {
       await user.click(screen.getByRole('button', { name: /Imprimir página de teste/ }));
 
       expect(await screen.findByText('Teste enviado à impressora.')).toBeInTheDocument();
-      expect(harness.printer.labels).toEqual([printerTestLabel('Águas de São José')]);
+      expect(harness().printer.labels).toEqual([printerTestLabel('Águas de São José')]);
     });
 
     it('tells a printing failure in an error snack bar', async () => {
-      harness.printer.adapterOn = false;
+      harness().printer.adapterOn = false;
       const user = show();
       await user.click(screen.getByRole('button', { name: /Imprimir página de teste/ }));
 
       expect(
         await screen.findByText('Bluetooth desligado. Ligue o Bluetooth e tente de novo.'),
       ).toBeInTheDocument();
-      expect(harness.printer.labels).toEqual([]);
+      expect(harness().printer.labels).toEqual([]);
     });
   });
 
@@ -187,18 +165,18 @@ describe('SettingsScreen', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('Operações de leitura bloqueadas')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Ir para sincronização/ })).toBeInTheDocument();
-    expect(harness.state.blocked).toBe(true);
+    expect(harness().state.blocked).toBe(true);
 
     await user.click(
       screen.getByRole('button', { name: /Simular última sincronização há 11 h 59 min/ }),
     );
     expect(await screen.findByText('Prazo ajustado para 11 h 59 min.')).toBeInTheDocument();
     expect(screen.queryByText('Operações de leitura bloqueadas')).toBeNull();
-    expect(harness.state.lock.remaining).toBe(60_000);
+    expect(harness().state.lock.remaining).toBe(60_000);
   });
 
   it('asks before signing out, telling of 3 queued attendances, and keeps them', async () => {
-    const { state } = harness;
+    const { state } = harness();
     await state.attendanceRepository.save(attendance({ propertyId: 'p-1' }));
     await state.attendanceRepository.save(attendance({ propertyId: 'p-2' }));
     await state.attendanceRepository.save(attendance({ propertyId: 'p-3', syncStatus: 'failed' }));
@@ -233,6 +211,6 @@ describe('SettingsScreen', () => {
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
     });
-    expect(harness.state.reader).toBe(READER);
+    expect(harness().state.reader).toBe(READER);
   });
 });

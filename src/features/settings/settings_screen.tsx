@@ -28,14 +28,15 @@ import { BigButton, showSnack, VodraCard } from '../../core/widgets';
 import type { AppPrefs } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
-import { PageSection, TabPage } from '../shared/tab_page';
+import { PageSection } from '../shared/page_section';
+import { ScreenPage } from '../shared/screen_page';
 import { useAsk, type AnswerCheck } from './ask_dialog';
 import { usePrinterSheet } from './printer_sheet';
 import { ReaderCard } from './reader_card';
 import { serverAddressError } from './server_address';
 import { _logout, _pickPrinter, printTestLabel } from './settings_actions';
 import { ActionTile, SwitchTile } from './settings_tiles';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../core/use_mounted';
 
 /** Milliseconds. */
 const HOUR = 3_600_000;
@@ -125,7 +126,7 @@ export function SettingsScreen() {
   const hasPrinter = prefs.printerMac !== null && prefs.printerMac !== '';
 
   return (
-    <TabPage title="Configurações">
+    <ScreenPage title="Configurações" gap={12}>
       <LockBanner state={state} showAction />
       {reader !== null && <ReaderCard reader={reader} />}
 
@@ -307,6 +308,6 @@ export function SettingsScreen() {
       </Box>
       {askDialog}
       {printerSheet}
-    </TabPage>
+    </ScreenPage>
   );
 }

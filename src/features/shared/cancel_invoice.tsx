@@ -15,7 +15,7 @@ import type { Attendance } from '../../models/models';
 import type { CancelResult } from '../../models/results';
 import type { AppState } from '../../state/app_state';
 import { useAppStateInstance } from '../../state/use_app_state';
-import { useOverlayAnswer } from '../settings/use_overlay_answer';
+import { useOverlayAnswer } from './use_overlay_answer';
 import { failureText } from './failure_text';
 import { fieldHelper } from './field_helper';
 import { useStillShown } from './use_still_shown';

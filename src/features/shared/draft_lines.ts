@@ -3,7 +3,7 @@ import { confirmDialog } from '../../core/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import type { LineItem } from '../../models/models';
 import { useAppStateInstance } from '../../state/use_app_state';
-import { useMounted } from '../settings/use_mounted';
+import { useMounted } from '../../core/use_mounted';
 import { DraftEdits } from './draft_edits';
 import type { ItemEditorResult } from './item_editor';
 

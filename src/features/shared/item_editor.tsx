@@ -11,7 +11,7 @@ import { Fmt } from '../../core/formatters';
 import { useVodraTheme } from '../../core/theme';
 import { BigButton } from '../../core/widgets';
 import { ItemKindLabel, type ItemKind } from '../../models/models';
-import { useOverlayAnswer } from '../settings/use_overlay_answer';
+import { useOverlayAnswer } from './use_overlay_answer';
 import { fieldHelper } from './field_helper';
 import {
   NOTE_MAX_LENGTH,

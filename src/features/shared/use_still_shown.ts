@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { usePageRoute } from '../../core/navigation';
-import { useMounted } from '../settings/use_mounted';
+import { useMounted } from '../../core/use_mounted';
 
 /**
  * Whether the calling screen is still shown: mounted, and its route still on the stack. Work that

@@ -1,9 +1,15 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VodraApp } from '../../app';
-import { NavigatorHost } from '../../core/navigation';
+import { NavigatorHost, shellController } from '../../core/navigation';
 import { renderInFrame } from '../../core/test_frame';
 import type { AppState } from '../../state/app_state';
+import {
+  harnessPerTest,
+  READER,
+  type HarnessPerTestOptions,
+  type StateHarness,
+} from '../../state/app_state.fixtures';
 import { VodraProvider } from '../../state/use_app_state';
 import type { AppLifecycle } from './app_lifecycle';
 
@@ -40,4 +46,32 @@ export function renderApp(
       <VodraApp lifecycle={lifecycle} />
     </VodraProvider>,
   );
+}
+
+/**
+ * A fresh state for every screen test of the calling file. After each test the screens are
+ * unmounted before the database closes, and the process-wide tab selection is back on "Painel".
+ */
+export function screenHarness(
+  options: Omit<HarnessPerTestOptions, 'finish'> = {},
+): () => StateHarness {
+  return harnessPerTest({
+    ...options,
+    finish: () => {
+      cleanup();
+      shellController.go(0);
+    },
+  });
+}
+
+/** `screenHarness` with the example reader signed in before each test. */
+export function signedInHarness(
+  prepare: (harness: StateHarness) => Promise<void> | void = () => undefined,
+): () => StateHarness {
+  return screenHarness({
+    prepare: (harness) => {
+      harness.state.reader = READER;
+      return prepare(harness);
+    },
+  });
 }

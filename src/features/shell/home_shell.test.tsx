@@ -1,43 +1,24 @@
 // @vitest-environment jsdom
 import Sync from '@mui/icons-material/Sync';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shellController } from '../../core/navigation';
+import { describe, expect, it, vi } from 'vitest';
 import type { SyncStatus } from '../../models/models';
-import {
-  attendance,
-  openHarness,
-  property,
-  READER,
-  seed,
-  type StateHarness,
-} from '../../state/app_state.fixtures';
-import { renderWithState } from './frame.fixtures';
+import { attendance, property, seed } from '../../state/app_state.fixtures';
+import { renderWithState, signedInHarness } from './frame.fixtures';
 import { HomeShell } from './home_shell';
 import type { ShellTab } from './shell_tabs';
 
-let harness: StateHarness;
-
-beforeEach(async () => {
-  harness = await openHarness();
-  harness.state.reader = READER;
-});
-
-afterEach(async () => {
-  cleanup();
-  shellController.go(0);
-  await harness.close();
-});
+const harness = signedInHarness();
 
 async function queue(statuses: readonly SyncStatus[]): Promise<void> {
   for (const [index, syncStatus] of statuses.entries()) {
-    await harness.state.attendanceRepository.save(
+    await harness().state.attendanceRepository.save(
       attendance({ propertyId: `p-${index}`, localId: `att-${index}`, syncStatus }),
     );
   }
-  await harness.state.reload();
+  await harness().state.reload();
 }
 
 /** The sync tab's name starts with its badge, when shown. */
@@ -57,11 +38,11 @@ describe('HomeShell sync badge', () => {
     },
     { name: 'nothing with an empty queue', statuses: ['synced'], badge: null },
   ] as const)('shows $name after a valid synchronisation', async ({ statuses, badge }) => {
-    await seed(harness, [property('p-1', 1)]);
+    await seed(harness(), [property('p-1', 1)]);
     await queue(statuses);
-    renderWithState(harness.state, <HomeShell />);
+    renderWithState(harness().state, <HomeShell />);
     await act(async () => {
-      await harness.state.refreshLock();
+      await harness().state.refreshLock();
     });
     expect(selectedTab()).toHaveTextContent('Painel');
     if (badge === null) expect(screen.queryByTestId('sync-badge')).toBeNull();
@@ -70,7 +51,7 @@ describe('HomeShell sync badge', () => {
 
   it('shows "!" while the lock is in force, even with an empty queue, but not on its own tab', async () => {
     const user = userEvent.setup();
-    renderWithState(harness.state, <HomeShell />);
+    renderWithState(harness().state, <HomeShell />);
     // The start check takes a reader without a valid synchronisation to the synchronisation tab.
     await waitFor(() => {
       expect(selectedTab()).toHaveTextContent('Sincronizar');
@@ -88,8 +69,8 @@ describe('HomeShell sync badge', () => {
   });
 
   it('follows the queue as attendances are added', async () => {
-    await seed(harness, [property('p-1', 1)]);
-    renderWithState(harness.state, <HomeShell />);
+    await seed(harness(), [property('p-1', 1)]);
+    renderWithState(harness().state, <HomeShell />);
     expect(screen.queryByTestId('sync-badge')).toBeNull();
     await act(async () => {
       await queue(['pending']);
@@ -121,9 +102,9 @@ describe('HomeShell tabs', () => {
   const tabs = ['Painel', 'Setores', 'Sincronizar', 'Ajustes'].map(countedTab);
 
   it('keeps hidden tabs mounted with their state and does not redraw them', async () => {
-    await seed(harness, [property('p-1', 1)]);
+    await seed(harness(), [property('p-1', 1)]);
     const user = userEvent.setup();
-    renderWithState(harness.state, <HomeShell tabs={tabs} />);
+    renderWithState(harness().state, <HomeShell tabs={tabs} />);
     const drawn = () => tabs.map((tab) => renders[tab.label] ?? 0);
     const initially = drawn();
     expect(initially.every((count) => count >= 1)).toBe(true);
@@ -150,7 +131,7 @@ describe('HomeShell tabs', () => {
 
   it('changes tabs without checking the lock', async () => {
     const user = userEvent.setup();
-    renderWithState(harness.state, <HomeShell tabs={tabs} />);
+    renderWithState(harness().state, <HomeShell tabs={tabs} />);
     await waitFor(() => {
       expect(selectedTab()).toHaveTextContent('Sincronizar');
     });
@@ -163,8 +144,8 @@ describe('HomeShell tabs', () => {
 describe('HomeShell with a screen that throws', () => {
   it('shows the failure inside that tab only, keeps the state and draws the screen again on request', async () => {
     const silenced = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await seed(harness, [property('p-1', 1)]);
-    const draft = harness.state.draftFor(property('p-1', 1));
+    await seed(harness(), [property('p-1', 1)]);
+    const draft = harness().state.draftFor(property('p-1', 1));
     draft.readingText = '1012';
     let broken = true;
     function Fragile() {
@@ -181,14 +162,14 @@ describe('HomeShell with a screen that throws', () => {
       })),
     ];
     const user = userEvent.setup();
-    renderWithState(harness.state, <HomeShell tabs={tabs} />);
+    renderWithState(harness().state, <HomeShell tabs={tabs} />);
 
     const painel = screen.getByRole('region', { name: 'Painel' });
     expect(within(painel).getByRole('alert')).toHaveTextContent('Esta tela encontrou um erro');
     expect(within(painel).getByText('Detalhe: quebrou ao desenhar')).toBeInTheDocument();
     await user.click(tabButton('Setores'));
     expect(screen.getByText('tela Setores')).toBeVisible();
-    expect(harness.state.draftFor(property('p-1', 1)).readingText).toBe('1012');
+    expect(harness().state.draftFor(property('p-1', 1)).readingText).toBe('1012');
 
     broken = false;
     await user.click(tabButton('Painel'));

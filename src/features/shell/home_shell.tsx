@@ -2,10 +2,19 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useSyncLock } from '../../core/lock_banner';
-import { ShellController, shellController } from '../../core/navigation';
+import { ShellController, shellController, useNavigator } from '../../core/navigation';
 import { Rules } from '../../core/rules';
+import { keepSnacksAbove } from '../../core/widgets';
 import { useAppState, useAppStateInstance, useSelector } from '../../state/use_app_state';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
@@ -75,6 +84,17 @@ function useStartCheck(): void {
   }, [state]);
 }
 
+/** While no screen is pushed over the shell its bottom bar shows, and snack bars float above it. */
+function useSnacksAboveBar(bar: RefObject<HTMLElement | null>): void {
+  const navigator = useNavigator();
+  const onTop = useSelector(navigator, (n) => n.routes.length === 0);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!onTop || element === null) return;
+    return keepSnacksAbove(element.offsetHeight);
+  }, [bar, onTop]);
+}
+
 export interface HomeShellProps {
   /** The tabs in order; the application's four unless a test gives others. */
   tabs?: readonly ShellTab[];
@@ -85,7 +105,9 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
   const index = useSelector(shellController, (controller) => controller.index);
   // Made once: the same elements on every draw of the shell keep the tab screens from redrawing.
   const [screens] = useState(() => tabs.map((tab) => <tab.screen key={tab.label} />));
+  const bar = useRef<HTMLElement>(null);
   useStartCheck();
+  useSnacksAboveBar(bar);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
@@ -95,6 +117,7 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
         </TabPanel>
       ))}
       <Box
+        ref={bar}
         component="nav"
         sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper' }}
       >

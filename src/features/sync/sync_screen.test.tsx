@@ -1,53 +1,34 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withDevServerProcess } from '../../../tests/support/dev_server_process';
-import { renderInFrame } from '../../core/test_frame';
 import { StatusColors } from '../../core/theme';
 import { SyncLogEntry } from '../../models/models';
-import {
-  attendance,
-  openHarness,
-  property,
-  seed,
-  type StateHarness,
-} from '../../state/app_state.fixtures';
-import { VodraProvider } from '../../state/use_app_state';
+import { attendance, property, seed } from '../../state/app_state.fixtures';
+import { renderWithState, screenHarness } from '../shell/frame.fixtures';
 import { SyncScreen } from './sync_screen';
 
 // The synchronisation tab over a real state and SQLite, against the development server.
 
 const server = withDevServerProcess();
-let harness: StateHarness;
-
-beforeEach(async () => {
-  harness = await openHarness({ baseUrl: server().url });
-});
-afterEach(async () => {
-  cleanup();
-  await harness.close();
-});
+const harness = screenHarness({ open: () => ({ baseUrl: server().url }) });
 
 const light = StatusColors.light;
 
 function show() {
-  renderInFrame(
-    <VodraProvider state={harness.state}>
-      <SyncScreen />
-    </VodraProvider>,
-  );
+  renderWithState(harness().state, <SyncScreen />);
   return userEvent.setup();
 }
 
 async function signIn() {
-  const { state } = harness;
+  const { state } = harness();
   const { reader } = server();
   await state.setTenant(reader.tenant);
   await state.login(reader.cpf, reader.password, false);
 }
 
-/** The `_Row` whose label is given: its label's box also holds the value. */
+/** The status row whose label is given: its label's box also holds the value. */
 const rowValue = (label: string) => {
   const value = screen.getByText(label).nextElementSibling;
   if (!(value instanceof HTMLElement)) throw new Error(`sem valor para ${label}`);
@@ -95,7 +76,7 @@ describe('SyncScreen', () => {
     expect(rowValue('Última sincronização válida')).toHaveTextContent('14/05/2024 10:00');
     expect(rowIcon('Última sincronização válida')).toHaveStyle({ color: light.success });
     expect(screen.queryByText('Operações de leitura bloqueadas')).toBeNull();
-    const { state } = harness;
+    const { state } = harness();
     expect(
       screen.getByText(
         `${state.sectors.length} setores · ${state.properties.length} imóveis · ${state.products.length} produtos · ${state.serviceCatalog.length} serviços/taxas`,
@@ -114,11 +95,11 @@ describe('SyncScreen', () => {
       /^Não concluídaFalha no recebimento: .+Tentar novamente$/,
     );
     await server().knobs({ forcedStatus: {} });
-    harness.clock = new Date(2024, 4, 14, 10, 5);
+    harness().clock = new Date(2024, 4, 14, 10, 5);
     await user.click(screen.getByRole('button', { name: /Tentar novamente/ }));
 
     expect(await findBanner('Concluída')).toHaveTextContent('Nenhum registro pendente de envio.');
-    expect(harness.state.logs.map((log) => log.operation)).toEqual(['upload', 'download']);
+    expect(harness().state.logs.map((log) => log.operation)).toEqual(['upload', 'download']);
   });
 
   it('while a run goes on shows its progress, a busy main button, disabled buttons and no result', async () => {
@@ -150,7 +131,7 @@ describe('SyncScreen', () => {
 
   it('warns when offline is simulated and still runs the upload', async () => {
     await signIn();
-    await harness.state.setSimulateOffline(true);
+    await harness().state.setSimulateOffline(true);
     const user = show();
     expect(rowValue('Conexão')).toHaveTextContent('Offline (simulado)');
     expect(rowIcon('Conexão')).toHaveStyle({ color: light.danger });
@@ -161,12 +142,12 @@ describe('SyncScreen', () => {
       await screen.findByText('Sem conexão: a simulação de rede falhará.'),
     ).toBeInTheDocument();
     expect(await findBanner('Concluída')).toHaveTextContent('Nenhum registro pendente de envio.');
-    expect(harness.state.logs.map((log) => log.operation)).toEqual(['upload']);
+    expect(harness().state.logs.map((log) => log.operation)).toEqual(['upload']);
   });
 
   it('lists the queue newest first, with the tries and the last error in the danger colour', async () => {
-    await seed(harness, [property('p-1', 1), property('p-2', 2, { street: 'Av. Brasil' })]);
-    const { state } = harness;
+    await seed(harness(), [property('p-1', 1), property('p-2', 2, { street: 'Av. Brasil' })]);
+    const { state } = harness();
     await state.attendanceRepository.save(
       attendance({ propertyId: 'p-1', createdAt: new Date(2024, 4, 14, 8, 0) }),
     );
@@ -223,7 +204,7 @@ describe('SyncScreen', () => {
   });
 
   it('lists only the 15 most recent of 20 log entries', async () => {
-    const { state } = harness;
+    const { state } = harness();
     for (let n = 1; n <= 20; n++) {
       await state.syncMetaRepository.addLog(
         new SyncLogEntry({
@@ -255,7 +236,7 @@ describe('SyncScreen', () => {
   it('shows the text of a failure that ended a run without a result', async () => {
     const user = show();
     await act(async () => {
-      await harness.driver.close();
+      await harness().driver.close();
     });
     await user.click(screen.getByRole('button', { name: 'Enviar dados' }));
 
@@ -266,11 +247,11 @@ describe('SyncScreen', () => {
   });
 
   it('warns how many stored documents could not be read', async () => {
-    await harness.driver.run(
+    await harness().driver.run(
       'INSERT INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)',
       ['attendances', 'broken', '{"localId": 3', '2024-05-14T10:00:00.000Z'],
     );
-    await harness.state.reload();
+    await harness().state.reload();
     show();
 
     const banner = queryBanner('Dados ilegíveis no aparelho');

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
 import CloudDownload from '@mui/icons-material/CloudDownload';
 import Download from '@mui/icons-material/Download';
 import Refresh from '@mui/icons-material/Refresh';
@@ -16,14 +17,23 @@ import { BigButton, InfoBanner, ProgressBar, VodraCard } from '../../core/widget
 import type { SyncStatus } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
-import { PageSection, TabPage } from '../shared/tab_page';
+import { PageSection } from '../shared/page_section';
+import { ScreenPage } from '../shared/screen_page';
+import { StatusRow } from '../shared/status_row';
 import { AttendanceTile } from './attendance_tile';
 import { LogEntryCard } from './log_entry_card';
-import { Count, Row } from './status_parts';
+import { Count } from './count';
 import { _run, syncDownload, syncFull, syncUpload, type SyncEntryPoint } from './sync_run';
 
 /** How many of the most recent log entries the history lists. */
 export const HISTORY_LENGTH = 15;
+
+/** The two halves of a complete synchronisation, side by side under it. */
+const HALF_RUNS: readonly { label: string; icon: SvgIconComponent; entryPoint: SyncEntryPoint }[] =
+  [
+    { label: 'Receber dados', icon: Download, entryPoint: syncDownload },
+    { label: 'Enviar dados', icon: Upload, entryPoint: syncUpload },
+  ];
 
 const selectView = (s: AppState) => ({
   progress: s.syncProgress,
@@ -62,7 +72,7 @@ export function SyncScreen() {
   };
 
   return (
-    <TabPage title="Sincronização">
+    <ScreenPage title="Sincronização" gap={12}>
       <LockBanner state={state} showAction={false} />
       {view.skippedCount > 0 && (
         <InfoBanner
@@ -73,21 +83,21 @@ export function SyncScreen() {
       )}
 
       <VodraCard>
-        <Row
+        <StatusRow
           icon={Verified}
           label="Última sincronização válida"
           value={view.lastValidSync === null ? 'Nunca' : Fmt.dateTime(view.lastValidSync)}
           color={locked ? status.danger : status.success}
         />
         <Divider />
-        <Row
+        <StatusRow
           icon={Wifi}
           label="Conexão"
           value={view.online ? 'Online' : `Offline${view.simulateOffline ? ' (simulado)' : ''}`}
           color={view.online ? status.success : status.danger}
         />
         <Divider />
-        <Row
+        <StatusRow
           icon={CloudDownload}
           label="Dados de referência atualizados em"
           value={view.lastReferenceUpdate === null ? '—' : Fmt.dateTime(view.lastReferenceUpdate)}
@@ -120,24 +130,19 @@ export function SyncScreen() {
         onPress={run(syncFull)}
       />
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Button
-          variant="outlined"
-          startIcon={<Download />}
-          disabled={busy}
-          onClick={run(syncDownload)}
-          sx={{ flex: 1, px: '10px' }}
-        >
-          Receber dados
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<Upload />}
-          disabled={busy}
-          onClick={run(syncUpload)}
-          sx={{ flex: 1, px: '10px' }}
-        >
-          Enviar dados
-        </Button>
+        {HALF_RUNS.map(({ label, icon: Icon, entryPoint }) => (
+          <Button
+            key={label}
+            variant="outlined"
+            startIcon={<Icon />}
+            disabled={busy}
+            onClick={run(entryPoint)}
+            // Each takes its label's width and they share the rest: equal halves would wrap the longer.
+            sx={{ flex: '1 1 auto', px: '10px' }}
+          >
+            {label}
+          </Button>
+        ))}
       </Box>
       <Typography variant="bodySmall" component="p" color="text.secondary">
         Somente a sincronização completa (envio + recebimento sem pendências) renova o prazo de 12
@@ -198,6 +203,6 @@ export function SyncScreen() {
           history.map((entry) => <LogEntryCard key={entry.id} entry={entry} />)
         )}
       </PageSection>
-    </TabPage>
+    </ScreenPage>
   );
 }

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import type { JsonObject } from '../../../src/models/json';
+import type { Property, Sector } from '../../../src/models/models';
 import { generateDemoData, type DemoEntity, type DemoReader } from '../../../server/demo_data';
-import { E2E_SEED } from './app_servers';
+import { E2E_SEED, type AppServers } from './app_servers';
 
 /** Milliseconds a step may take before the flow fails (a full synchronisation included). */
 export const STEP_LIMIT = 10_000;
@@ -25,11 +26,39 @@ export async function gone(locator: Locator, timeout = STEP_LIMIT): Promise<void
   await locator.first().waitFor({ state: 'hidden', timeout });
 }
 
+/** The entity the flows work in. */
+export const DEMO_TENANT = 'tenant_diri';
+
 /** The demonstration data that the server of the e2e files holds for an entity. */
 export function demoEntity(tenant: string): DemoEntity {
   const entity = generateDemoData({ seed: E2E_SEED }).entities.find((e) => e.tenant === tenant);
   if (entity === undefined) throw new Error(`Entidade de demonstração desconhecida: ${tenant}`);
   return entity;
+}
+
+export interface DemoSector {
+  readonly entity: DemoEntity;
+  readonly sector: Sector;
+  /** The sector's properties in route order. */
+  readonly route: readonly Property[];
+}
+
+/** The first sector of the flows' entity, as the server of the e2e files holds it. */
+export function demoSector(): DemoSector {
+  const entity = demoEntity(DEMO_TENANT);
+  const sector = entity.sectors[0];
+  if (sector === undefined) throw new Error('A entidade de demonstração não tem setores.');
+  const route = entity.properties
+    .filter((p) => p.sectorId === sector.id)
+    .sort((a, b) => a.order - b.order);
+  return { entity, sector, route };
+}
+
+/** The demonstration reader of the flows' entity on the server of the file. */
+export function demoReader(servers: AppServers): DemoReader {
+  const reader = servers.api.readers.find((r) => r.tenant === DEMO_TENANT);
+  if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
+  return reader;
 }
 
 /** The screen of a tab of the home shell (hidden tabs stay mounted but are not found). */
@@ -91,8 +120,25 @@ export async function tileAddressesUnder(page: Page, heading: string): Promise<s
 }
 
 /** Waits for a snack bar that says exactly the message (one that is leaving may still show another). */
-export async function snackSaying(page: Page, message: string): Promise<void> {
-  await seen(page.locator('.MuiSnackbar-root').getByText(message, { exact: true }));
+export function snackSaying(page: Page, message: string): Promise<Locator> {
+  return seen(
+    page.locator('.MuiSnackbar-root').filter({ has: page.getByText(message, { exact: true }) }),
+  );
+}
+
+/** How high above the bottom edge of the screen the snack bar floats, in px. */
+export async function snackLift(page: Page, snack: Locator): Promise<number> {
+  const box = await snack.boundingBox();
+  const screenHeight = page.viewportSize()?.height;
+  if (box === null || screenHeight === undefined) throw new Error('O aviso não está na tela.');
+  return screenHeight - (box.y + box.height);
+}
+
+/** How high the home shell's bottom bar is, in px. */
+export async function bottomBarHeight(page: Page): Promise<number> {
+  const box = await page.getByRole('navigation').boundingBox();
+  if (box === null) throw new Error('A barra de abas não está na tela.');
+  return box.height;
 }
 
 /** The labels the demonstration printer of the app received, oldest first. */

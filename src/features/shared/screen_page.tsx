@@ -25,6 +25,8 @@ export interface ScreenPageProps {
   scroller?: RefObject<HTMLDivElement | null>;
   /** Pulling the content down from its top runs this. */
   onRefresh?: () => Promise<void>;
+  /** Space between the children, in px, for a page that is a column of cards. */
+  gap?: number;
   children?: ReactNode;
 }
 
@@ -74,7 +76,10 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
   );
 }
 
-/** A screen of the app: its app bar, optional fixed header, and content that scrolls under them. */
+/**
+ * A screen of the app, a tab's or one pushed over the tabs: its app bar, optional fixed header, and
+ * content that scrolls under them.
+ */
 export function ScreenPage({
   title,
   onBack,
@@ -82,6 +87,7 @@ export function ScreenPage({
   header,
   scroller: givenScroller,
   onRefresh,
+  gap = 0,
   children,
 }: ScreenPageProps) {
   const ownScroller = useRef<HTMLDivElement>(null);
@@ -122,7 +128,15 @@ export function ScreenPage({
         {onRefresh !== undefined && (
           <PullIndicator pull={refresh.pull} refreshing={refresh.refreshing} />
         )}
-        <Box sx={{ p: '16px', flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            p: '16px',
+            gap: `${gap}px`,
+            flex: '1 0 auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           {children}
         </Box>
       </Box>

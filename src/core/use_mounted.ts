@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** Whether this screen is still shown: work that waited asks before it shows an outcome. */
+/** Whether the calling component is still mounted: work that waited asks before it shows an outcome. */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {

@@ -2,18 +2,16 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 
-/** An icon in the status colour, the label and, below it, the value in bold. */
-export function Row({
-  icon: Icon,
-  label,
-  value,
-  color,
-}: {
+export interface StatusRowProps {
   icon: SvgIconComponent;
   label: string;
   value: string;
+  /** The status colour of the icon. */
   color: string;
-}) {
+}
+
+/** One fact of the handset's state: an icon in the status colour, the label and, below it, the value in bold. */
+export function StatusRow({ icon: Icon, label, value, color }: StatusRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', py: '10px' }}>
       <Icon aria-hidden sx={{ color, fontSize: 28, flexShrink: 0 }} />
@@ -23,18 +21,6 @@ export function Row({
           {value}
         </Typography>
       </Box>
-    </Box>
-  );
-}
-
-/** A number in the status colour above its label, both centred. */
-export function Count({ count, label, color }: { count: number; label: string; color: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: '10px' }}>
-      <Typography variant="headlineMedium" component="p" sx={{ fontWeight: 800, color }}>
-        {count}
-      </Typography>
-      <Typography variant="bodyMedium">{label}</Typography>
     </Box>
   );
 }
