@@ -15,6 +15,7 @@ export interface Figure {
   readonly unit: string;
   /** This figure over its raw baseline, when it has one. */
   readonly ratio: number | null;
+  /** The bound of `ratio` when there is one, else of `value`. */
   readonly target: number | null;
 }
 
@@ -22,7 +23,7 @@ export type Figures = Record<string, Figure>;
 
 const APPLY_TARGET = 1.5;
 const RELOAD_TARGET = 1.3;
-const ROUNDS = 7;
+const ROUNDS = 15;
 
 const READ_BACK = [
   Collections.sectors,
@@ -33,7 +34,14 @@ const READ_BACK = [
   Collections.syncLogs,
 ];
 
-function median(values: readonly number[]): number {
+/** The value below which the given fraction of the values lies (nearest rank). */
+export function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
+  return sorted[rank] ?? Number.NaN;
+}
+
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
@@ -51,7 +59,7 @@ const keyedJson = <T extends { toJson(): JsonObject }>(
 
 const round = (value: number, digits: number) => Number(value.toFixed(digits));
 
-const figure = (
+export const figure = (
   value: number,
   ratio: number | null = null,
   target: number | null = null,

@@ -1,9 +1,11 @@
 /**
- * Storage benchmark over a large entity (see ENTITY_SIZE):
- *   npm run bench                       Node, better-sqlite3 on a database file
- *   npm run bench -- --browser          headless Chromium (chromium on PATH), the OPFS driver in its worker
- *   npm run bench -- [--browser] --json the same figures as one JSON object: name → {value, unit, ratio, target}
- * `ratio` compares a figure with its raw baseline on the same driver in the same run.
+ * Benchmarks:
+ *   npm run bench                       storage over a large entity (see ENTITY_SIZE): Node, better-sqlite3
+ *   npm run bench -- --browser          the same in headless Chromium (chromium on PATH), OPFS in its worker
+ *   npm run bench -- --ui               typing in the reading field of the production build (see ui_run.ts)
+ *   npm run bench -- [...] --json       the same figures as one JSON object: name → {value, unit, ratio, target}
+ * `ratio` compares a figure with its raw baseline on the same driver in the same run; `target` bounds
+ * the ratio when there is one, else the value.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +13,7 @@ import { join } from 'node:path';
 import { NodeSqliteDriver } from '../src/services/node_sqlite_driver';
 import { DATABASE_NAME } from '../src/services/sqlite_driver';
 import { ENTITY_SIZE, generateEntity } from './entity_data';
-import { measureStorage, type Figures } from './measure';
+import { measureStorage, type Figure, type Figures } from './measure';
 
 async function measureInNode(): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'vodra-bench-'));
@@ -24,23 +26,45 @@ async function measureInNode(): Promise<Figures> {
   }
 }
 
-function printTable(where: string, figures: Figures): void {
-  const size = Object.entries(ENTITY_SIZE)
-    .map(([name, count]) => `${count} ${name}`)
-    .join(', ');
-  console.log(`Armazenamento local (${where}): ${size}`);
-  for (const [name, { value, unit, ratio, target }] of Object.entries(figures)) {
-    const verdict = ratio !== null && target !== null && ratio > target ? '  ACIMA DA META' : '';
-    const against =
-      ratio === null ? '' : `  ${ratio.toFixed(2)}× do bruto (meta ≤ ${target ?? '-'}×)${verdict}`;
-    console.log(`  ${name.padEnd(20)} ${value.toFixed(1).padStart(9)} ${unit}${against}`);
+function against({ unit, ratio, target }: Figure): string {
+  if (ratio !== null) return `  ${ratio.toFixed(2)}× do bruto (meta ≤ ${target ?? '-'}×)`;
+  return target === null ? '' : `  (meta ≤ ${target} ${unit})`;
+}
+
+function printTable(title: string, figures: Figures): void {
+  console.log(title);
+  for (const [name, entry] of Object.entries(figures)) {
+    const { value, unit, ratio, target } = entry;
+    const over = target !== null && (ratio ?? value) > target ? '  ACIMA DA META' : '';
+    console.log(
+      `  ${name.padEnd(20)} ${value.toFixed(1).padStart(9)} ${unit}${against(entry)}${over}`,
+    );
   }
 }
 
+const storageSize = Object.entries(ENTITY_SIZE)
+  .map(([name, count]) => `${count} ${name}`)
+  .join(', ');
+
+async function measure(args: ReadonlySet<string>): Promise<{ title: string; figures: Figures }> {
+  if (args.has('--ui')) {
+    const { measureKeystrokes, UI_CONDITIONS } = await import('./ui_run');
+    return { title: `Digitação na leitura (${UI_CONDITIONS})`, figures: await measureKeystrokes() };
+  }
+  if (args.has('--browser')) {
+    const { measureInChromium } = await import('./browser_run');
+    return {
+      title: `Armazenamento local (Chromium, OPFS): ${storageSize}`,
+      figures: await measureInChromium(),
+    };
+  }
+  return {
+    title: `Armazenamento local (Node, better-sqlite3): ${storageSize}`,
+    figures: await measureInNode(),
+  };
+}
+
 const args = new Set(process.argv.slice(2));
-const browser = args.has('--browser');
-const figures = browser
-  ? await (await import('./browser_run')).measureInChromium()
-  : await measureInNode();
+const { title, figures } = await measure(args);
 if (args.has('--json')) console.log(JSON.stringify(figures));
-else printTable(browser ? 'Chromium, OPFS' : 'Node, better-sqlite3', figures);
+else printTable(title, figures);

@@ -29,26 +29,38 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
-// The form that isoLocal and isoUtc write, which is most stored text: the engine's own parser reads it
-// (as local time without "Z") several times faster, once the ranges that it would roll over are checked.
+// The form that isoLocal and isoUtc write, which is most stored text: its fields sit at fixed places, so
+// they are read as digits and handed to the Date constructor, several times faster than the general path.
 const WRITTEN_PATTERN = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z?$/;
 
-const twoDigits = (text: string, at: number): number =>
-  (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+const digit = (text: string, at: number): number => text.charCodeAt(at) - 48;
+const twoDigits = (text: string, at: number): number => digit(text, at) * 10 + digit(text, at + 1);
+
+// The Date constructor and Date.UTC read years 0 to 99 as 1900 to 1999; those take the general path.
+const FIRST_LITERAL_YEAR = 100;
 
 function parseWritten(text: string): Date | null {
   if (!WRITTEN_PATTERN.test(text)) return null;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
   const month = twoDigits(text, 5);
   const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
   const inRange =
+    year >= FIRST_LITERAL_YEAR &&
     month >= 1 &&
     month <= 12 &&
     day >= 1 &&
-    day <= daysInMonth(Number(text.slice(0, 4)), month) &&
-    twoDigits(text, 11) <= 23 &&
-    twoDigits(text, 14) <= 59 &&
-    twoDigits(text, 17) <= 59;
-  return inRange ? new Date(text) : null;
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
+  if (!inRange) return null;
+  const millis = digit(text, 20) * 100 + twoDigits(text, 21);
+  return text.length === 24
+    ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis))
+    : new Date(year, month - 1, day, hour, minute, second, millis);
 }
 
 /**

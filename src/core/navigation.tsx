@@ -75,7 +75,13 @@ const enter = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
-/** One full-screen layer; a covered layer stays mounted (keeping its state) but is inert. */
+/** Milliseconds a pushed layer takes to come in. */
+const ENTER_DURATION = 200;
+
+/**
+ * One full-screen layer; a covered layer stays mounted (keeping its state) but is inert, and is not
+ * painted once the layer over it has come in, so that the top screen repaints alone.
+ */
 function Layer({
   depth,
   covered,
@@ -97,8 +103,12 @@ function Layer({
         flexDirection: 'column',
         overflow: 'auto',
         backgroundColor: 'background.default',
+        ...(covered && {
+          visibility: 'hidden',
+          transition: `visibility 0s linear ${ENTER_DURATION}ms`,
+        }),
         ...(depth > 0 && {
-          animation: `${enter} 200ms ease-out`,
+          animation: `${enter} ${ENTER_DURATION}ms ease-out`,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }),
       }}

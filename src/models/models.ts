@@ -61,65 +61,77 @@ export function _enumByName<T extends string>(
   text: string | null | undefined,
   fallback: T,
 ): T {
-  return members.find((member) => member === text) ?? fallback;
+  for (const member of members) if (member === text) return member;
+  return fallback;
 }
 
 // ---------------------------------------------------------------------------------------------
 // JSON readers: strict for required keys, lenient (absent or null) for optional ones, and a value of
-// the wrong JSON type always fails.
+// the wrong JSON type always fails. Every document of a reload passes through them, so each one tests
+// the common case inline and builds a failure's wording only when it fails.
 
-type Check<T> = (value: JsonValue, key: string) => T;
+type FieldReader<T> = (value: JsonValue | undefined, key: string) => T;
 
 function mistyped(key: string, expected: string): never {
   throw new TypeError(`Campo "${key}": esperado ${expected}.`);
 }
 
-const text: Check<string> = (value, key) =>
-  typeof value === 'string' ? value : mistyped(key, 'texto');
-const bool: Check<boolean> = (value, key) =>
-  typeof value === 'boolean' ? value : mistyped(key, 'booleano');
-const real: Check<number> = (value, key) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : mistyped(key, 'número');
+const absent = (value: JsonValue | undefined): value is null | undefined =>
+  value === undefined || value === null;
+
+/** The failure of a required key: missing, or of the wrong type. */
+const missingOr = (value: JsonValue | undefined, key: string, expected: string): never =>
+  mistyped(key, absent(value) ? 'um valor' : expected);
+
+/** The failure of an optional key, or null when it is absent. */
+const nullOr = (value: JsonValue | undefined, key: string, expected: string): null =>
+  absent(value) ? null : mistyped(key, expected);
+
+const isText = (value: JsonValue | undefined): value is string => typeof value === 'string';
+const isReal = (value: JsonValue | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 // Parsed JSON cannot tell 120.0 from 120, so an integral number counts as an integer.
-const integer: Check<number> = (value, key) =>
-  Number.isInteger(value) ? real(value, key) : mistyped(key, 'número inteiro');
-const truncated: Check<number> = (value, key) => Math.trunc(real(value, key)) + 0;
-const date: Check<Date> = (value, key) => parseIsoDate(text(value, key));
-const list: Check<JsonValue[]> = (value, key) =>
-  Array.isArray(value) ? value : mistyped(key, 'lista');
-const object: Check<JsonObject> = (value, key) =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? value
-    : mistyped(key, 'objeto');
+const isInteger = (value: JsonValue | undefined): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+const isObject = (value: JsonValue | undefined): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function required<T>(value: JsonValue | undefined, key: string, check: Check<T>): T {
-  return value === undefined || value === null ? mistyped(key, 'um valor') : check(value, key);
-}
-
-function optional<T>(value: JsonValue | undefined, key: string, check: Check<T>): T | null {
-  return value === undefined || value === null ? null : check(value, key);
-}
-
-type FieldReader<T> = (value: JsonValue | undefined, key: string) => T;
-
-// The two hottest readers test the common case first, without going through `required`/`optional`.
 const requiredText: FieldReader<string> = (value, key) =>
-  typeof value === 'string' ? value : required(value, key, text);
-const requiredInt: FieldReader<number> = (value, key) => required(value, key, integer);
-const requiredBool: FieldReader<boolean> = (value, key) => required(value, key, bool);
-const requiredDate: FieldReader<Date> = (value, key) => required(value, key, date);
-const numberAsReal: FieldReader<number> = (value, key) => required(value, key, real);
+  isText(value) ? value : missingOr(value, key, 'texto');
 const optionalText: FieldReader<string | null> = (value, key) =>
-  typeof value === 'string' ? value : optional(value, key, text);
-const optionalInt: FieldReader<number | null> = (value, key) => optional(value, key, integer);
-const optionalBool: FieldReader<boolean | null> = (value, key) => optional(value, key, bool);
-const optionalDate: FieldReader<Date | null> = (value, key) => optional(value, key, date);
-const optionalReal: FieldReader<number | null> = (value, key) => optional(value, key, real);
+  isText(value) ? value : nullOr(value, key, 'texto');
+const requiredInt: FieldReader<number> = (value, key) =>
+  isInteger(value) ? value : missingOr(value, key, 'número inteiro');
+const optionalInt: FieldReader<number | null> = (value, key) =>
+  isInteger(value) ? value : nullOr(value, key, 'número inteiro');
+const numberAsReal: FieldReader<number> = (value, key) =>
+  isReal(value) ? value : missingOr(value, key, 'número');
+const optionalReal: FieldReader<number | null> = (value, key) =>
+  isReal(value) ? value : nullOr(value, key, 'número');
+// "+ 0" turns the -0 of Math.trunc(-0.5) into 0.
 const optionalNumberAsInt: FieldReader<number | null> = (value, key) =>
-  optional(value, key, truncated);
+  isReal(value) ? Math.trunc(value) + 0 : nullOr(value, key, 'número');
+const requiredBool: FieldReader<boolean> = (value, key) =>
+  typeof value === 'boolean' ? value : missingOr(value, key, 'booleano');
+const optionalBool: FieldReader<boolean | null> = (value, key) =>
+  typeof value === 'boolean' ? value : nullOr(value, key, 'booleano');
+const requiredDate: FieldReader<Date> = (value, key) => parseIsoDate(requiredText(value, key));
+const optionalDate: FieldReader<Date | null> = (value, key) =>
+  isText(value) ? parseIsoDate(value) : nullOr(value, key, 'texto');
+const requiredList: FieldReader<JsonValue[]> = (value, key) =>
+  Array.isArray(value) ? value : missingOr(value, key, 'lista');
+const optionalList: FieldReader<JsonValue[] | null> = (value, key) =>
+  Array.isArray(value) ? value : nullOr(value, key, 'lista');
 
-function listOf<T>(values: JsonValue[], key: string, check: Check<T>): T[] {
-  return values.map((value, index) => check(value, `${key}[${index}]`));
+/** The list when every element passes `is`; otherwise the first that does not fails as "key[index]". */
+function listOf<T extends JsonValue>(
+  values: JsonValue[],
+  key: string,
+  is: (value: JsonValue) => value is T,
+  expected: string,
+): T[] {
+  if (values.every(is)) return values;
+  return mistyped(`${key}[${values.findIndex((value) => !is(value))}]`, expected);
 }
 
 function enumField<T extends string>(
@@ -165,9 +177,10 @@ export class Sector {
       code: requiredText(json.code, 'code'),
       name: requiredText(json.name, 'name'),
       neighborhoods: listOf(
-        required(json.neighborhoods, 'neighborhoods', list),
+        requiredList(json.neighborhoods, 'neighborhoods'),
         'neighborhoods',
-        text,
+        isText,
+        'texto',
       ),
     });
   }
@@ -692,8 +705,8 @@ export class Attendance {
       occurrence:
         occurrence === null ? null : _enumByName(OccurrenceTypes, occurrence, 'readingImpossible'),
       observations: optionalText(json.observations, 'observations') ?? '',
-      items: listOf(optional(json.items, 'items', list) ?? [], 'items', object).map((item) =>
-        LineItem.fromJson(item),
+      items: listOf(optionalList(json.items, 'items') ?? [], 'items', isObject, 'objeto').map(
+        (item) => LineItem.fromJson(item),
       ),
       inconsistencyNote: optionalText(json.inconsistencyNote, 'inconsistencyNote'),
       createdAt: requiredDate(json.createdAt, 'createdAt'),

@@ -1,3 +1,6 @@
+import type { LatLng } from '../core/proximity';
+import { Proximity } from '../core/proximity';
+import { Rules, type SectorProgress } from '../core/rules';
 import type { Attendance, Property } from '../models/models';
 
 /**
@@ -21,6 +24,15 @@ export interface AttendanceIndex {
 
 const propertyIndexes = new WeakMap<readonly Property[], PropertyIndex>();
 const attendanceIndexes = new WeakMap<readonly Attendance[], AttendanceIndex>();
+/** Every notification of the state asks again for the same progress and order (one per keystroke). */
+const progressMemos = new WeakMap<
+  readonly Attendance[],
+  { properties: readonly Property[]; bySector: Map<string, SectorProgress> }
+>();
+const nearestFirstMemos = new WeakMap<
+  readonly Property[],
+  Map<string, { position: LatLng; ordered: readonly Property[] }>
+>();
 
 function pushInto<T>(map: Map<string, T[]>, key: string, value: T): void {
   const list = map.get(key);
@@ -57,4 +69,45 @@ export function attendanceIndex(attendances: readonly Attendance[]): AttendanceI
     attendanceIndexes.set(attendances, index);
   }
   return index;
+}
+
+/** A sector's progress (`Rules.sectorProgress`), computed once per pair of lists. */
+export function sectorProgressOf(
+  properties: readonly Property[],
+  attendances: readonly Attendance[],
+  sectorId: string,
+): SectorProgress {
+  let memo = progressMemos.get(attendances);
+  if (memo?.properties !== properties) {
+    memo = { properties, bySector: new Map() };
+    progressMemos.set(attendances, memo);
+  }
+  let progress = memo.bySector.get(sectorId);
+  if (progress === undefined) {
+    progress = Rules.sectorProgress(
+      propertyIndex(properties).bySector.get(sectorId) ?? [],
+      attendanceIndex(attendances).bySector.get(sectorId) ?? [],
+    );
+    memo.bySector.set(sectorId, progress);
+  }
+  return progress;
+}
+
+/** A sector's properties nearest first (`Proximity.sortByDistance`), kept for the last position asked. */
+export function nearestFirst(
+  properties: readonly Property[],
+  sectorId: string,
+  position: LatLng,
+): readonly Property[] {
+  let bySector = nearestFirstMemos.get(properties);
+  if (bySector === undefined) {
+    bySector = new Map();
+    nearestFirstMemos.set(properties, bySector);
+  }
+  const kept = bySector.get(sectorId);
+  if (kept?.position === position) return kept.ordered;
+  const route = propertyIndex(properties).bySector.get(sectorId) ?? [];
+  const ordered = Proximity.sortByDistance(route, position).map((entry) => entry.property);
+  bySector.set(sectorId, { position, ordered });
+  return ordered;
 }

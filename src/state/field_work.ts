@@ -1,10 +1,9 @@
 import { AttendanceDraft } from '../models/draft';
 import { Attendance, type Property, type PropertyStatus, type Sector } from '../models/models';
 import { LocationResult } from '../models/results';
-import { Proximity } from '../core/proximity';
 import { Rules, type SectorProgress } from '../core/rules';
 import type { AppState } from './app_state';
-import { attendanceIndex, propertyIndex } from './field_index';
+import { attendanceIndex, nearestFirst, propertyIndex, sectorProgressOf } from './field_index';
 
 /** Exclusive bound of the random part of a handset id (2^20). */
 const ID_RANDOM_BOUND = 1_048_576;
@@ -27,16 +26,18 @@ export function propertiesOf(state: AppState, sectorId: string): Property[] {
   return [...routeOf(state, sectorId)];
 }
 
-export function orderedProperties(state: AppState, sectorId: string): Property[] {
-  const route = propertiesOf(state, sectorId);
+function workingOrder(state: AppState, sectorId: string): readonly Property[] {
   const position = state.location.position;
-  if (state.prefs.routeOrder !== 'proximity' || position === null) return route;
-  return Proximity.sortByDistance(route, position).map((entry) => entry.property);
+  if (state.prefs.routeOrder !== 'proximity' || position === null) return routeOf(state, sectorId);
+  return nearestFirst(state.properties, sectorId, position);
+}
+
+export function orderedProperties(state: AppState, sectorId: string): Property[] {
+  return [...workingOrder(state, sectorId)];
 }
 
 export function progressOf(state: AppState, sectorId: string): SectorProgress {
-  const attendances = attendanceIndex(state.attendances).bySector.get(sectorId) ?? [];
-  return Rules.sectorProgress(routeOf(state, sectorId), attendances);
+  return sectorProgressOf(state.properties, state.attendances, sectorId);
 }
 
 export function currentProgress(state: AppState): SectorProgress | null {
@@ -67,7 +68,7 @@ export function nextPending(
   sectorId: string,
   options: { afterId?: string | null } = {},
 ): Property | null {
-  const ordered = orderedProperties(state, sectorId);
+  const ordered = workingOrder(state, sectorId);
   const afterId = options.afterId ?? null;
   const after = afterId === null ? -1 : ordered.findIndex((property) => property.id === afterId);
   const start = after + 1;

@@ -28,6 +28,14 @@ export function shallowEqual<T>(previous: T, next: T): boolean {
     return false;
   }
   if (Array.isArray(previous) !== Array.isArray(next)) return false;
+  // Lists of hundreds of records are compared on every notification: by index, without listing keys.
+  if (Array.isArray(previous) && Array.isArray(next)) {
+    if (previous.length !== next.length) return false;
+    for (let index = 0; index < previous.length; index++) {
+      if (!Object.is(previous[index], next[index])) return false;
+    }
+    return true;
+  }
   const previousKeys = Object.keys(previous);
   if (previousKeys.length !== Object.keys(next).length) return false;
   return previousKeys.every(

@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
-import { memo, type Ref } from 'react';
+import { memo, useMemo, type Ref } from 'react';
 import { InfoBanner, SectionTitle } from '../../core/widgets';
 import { OccurrenceTypeLabel, OccurrenceTypes, type OccurrenceType } from '../../models/models';
 import { fieldHelper } from '../shared/field_helper';
@@ -16,14 +16,18 @@ export const OBSERVATIONS_MAX_LENGTH = 300;
 /** The field admits digits only: anything else typed or pasted is dropped. */
 const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
+/**
+ * The field keeps its own text (it starts from `initialValue`) and hands every edit to `onChange`, so a
+ * keystroke draws neither the text field nor anything around it: only what shows the figures.
+ */
 export const ReadingField = memo(function ReadingField({
-  value,
+  initialValue,
   disabled,
   error,
   onChange,
   inputRef,
 }: {
-  value: string;
+  initialValue: string;
   disabled: boolean;
   error: string | null;
   onChange: (text: string) => void;
@@ -32,13 +36,15 @@ export const ReadingField = memo(function ReadingField({
   return (
     <TextField
       label="Leitura atual (m³)"
-      value={value}
+      defaultValue={initialValue}
       disabled={disabled}
       error={error !== null}
       helperText={error}
       inputRef={inputRef}
       onChange={(event) => {
-        onChange(digitsOnly(event.target.value));
+        const digits = digitsOnly(event.target.value);
+        if (digits !== event.target.value) event.target.value = digits;
+        onChange(digits);
       }}
       slotProps={{
         htmlInput: {
@@ -69,24 +75,29 @@ export const InconsistencyBanner = memo(function InconsistencyBanner({
   confirmed: boolean;
   onConfirmed: (confirmed: boolean) => void;
 }) {
+  // The same element while only the figures of the warning change with the typing: not redrawn then.
+  const confirmation = useMemo(
+    () => (
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={confirmed}
+            onChange={(event) => {
+              onConfirmed(event.target.checked);
+            }}
+          />
+        }
+        label="Conferi o hidrômetro e confirmo a leitura"
+      />
+    ),
+    [confirmed, onConfirmed],
+  );
   return (
     <InfoBanner
       kind="warning"
       title="Possível inconsistência"
       message={`${warning}\nO tratamento final segue as regras de negócio configuráveis do servidor.`}
-      action={
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={confirmed}
-              onChange={(event) => {
-                onConfirmed(event.target.checked);
-              }}
-            />
-          }
-          label="Conferi o hidrômetro e confirmo a leitura"
-        />
-      }
+      action={confirmation}
     />
   );
 });

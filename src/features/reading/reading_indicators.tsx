@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
-import { useVodraTheme } from '../../core/theme';
+import { useVodraTheme, type StatusColors } from '../../core/theme';
 import { VodraCard } from '../../core/widgets';
+import type { AttendanceDraft } from '../../models/draft';
+import { shallowEqual, useAppState } from '../../state/use_app_state';
+import { readingFigures, type ReadingFigures } from './reading_figures';
 
 /** Width of a bold figure in ems, a little generous so that the widest text still fits. */
 const FIGURE_WIDTH = 0.62;
@@ -16,17 +19,46 @@ const VALUE_SIZE = '1.5rem';
 const fittingSize = (text: string): string =>
   `min(${VALUE_SIZE}, calc(100cqw / ${Math.max(1, Array.from(text).length) * FIGURE_WIDTH}))`;
 
-const _Indicator = memo(function _Indicator({
-  label,
-  value,
-  note,
-  color,
+interface Figure {
+  text: string;
+  color: string | undefined;
+}
+
+/** A figure's text; inline, the size and colour that change with every keystroke add no style rule. */
+function FigureText({ text, color }: Figure) {
+  return <span style={{ fontSize: fittingSize(text), color }}>{text}</span>;
+}
+
+/**
+ * A figure that follows the draft's reading: the field does not redraw the screen, so this is the one
+ * thing a keystroke draws again, when the state notifies the edit.
+ */
+function LiveFigure({
+  draft,
+  figureOf,
 }: {
-  label: string;
-  value: string;
-  note: string;
-  color?: string;
+  draft: AttendanceDraft;
+  figureOf: (figures: ReadingFigures, status: StatusColors) => Figure;
 }) {
+  const { status } = useVodraTheme();
+  const figure = useAppState(
+    useCallback(() => figureOf(readingFigures(draft), status), [draft, figureOf, status]),
+    shallowEqual,
+  );
+  return <FigureText {...figure} />;
+}
+
+const currentFigure = ({ reading, warning }: ReadingFigures, status: StatusColors): Figure => ({
+  text: reading === null ? '—' : String(reading),
+  color: warning === null ? undefined : status.warning,
+});
+
+const consumptionFigure = ({ consumption }: ReadingFigures, status: StatusColors): Figure =>
+  consumption === null
+    ? { text: '—', color: undefined }
+    : { text: `${consumption} m³`, color: status.success };
+
+function Indicator({ label, note, children }: { label: string; note: string; children: ReactNode }) {
   return (
     <VodraCard padding={10}>
       <Box role="group" aria-label={label} sx={{ containerType: 'inline-size' }}>
@@ -35,15 +67,9 @@ const _Indicator = memo(function _Indicator({
         </Typography>
         <Typography
           component="p"
-          // Inline, the size and colour that change with every keystroke add no style rule to the page.
-          style={{ fontSize: fittingSize(value), color }}
-          sx={{
-            lineHeight: '2rem',
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-          }}
+          sx={{ lineHeight: '2rem', fontWeight: 800, whiteSpace: 'nowrap' }}
         >
-          {value}
+          {children}
         </Typography>
         <Typography variant="bodySmall" component="p" color="text.secondary">
           {note}
@@ -51,44 +77,25 @@ const _Indicator = memo(function _Indicator({
       </Box>
     </VodraCard>
   );
-});
-
-export interface IndicatorsProps {
-  lastReading: number | null;
-  lastReadingDate: Date | null;
-  reading: number | null;
-  consumption: number | null;
-  warned: boolean;
 }
 
 /** Previous reading, current reading (amber when it raises a warning) and consumption (green when known). */
-export const Indicators = memo(function Indicators({
-  lastReading,
-  lastReadingDate,
-  reading,
-  consumption,
-  warned,
-}: IndicatorsProps) {
-  const { status } = useVodraTheme();
+export const Indicators = memo(function Indicators({ draft }: { draft: AttendanceDraft }) {
+  const { lastReading, lastReadingDate } = draft.property;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
-      <_Indicator
+      <Indicator
         label="Leitura anterior"
-        value={lastReading === null ? '—' : String(lastReading)}
         note={lastReadingDate === null ? 'sem histórico' : Fmt.date(lastReadingDate)}
-      />
-      <_Indicator
-        label="Leitura atual"
-        value={reading === null ? '—' : String(reading)}
-        note="a registrar"
-        color={warned ? status.warning : undefined}
-      />
-      <_Indicator
-        label="Consumo"
-        value={consumption === null ? '—' : `${consumption} m³`}
-        note="calculado"
-        color={consumption === null ? undefined : status.success}
-      />
+      >
+        <FigureText text={lastReading === null ? '—' : String(lastReading)} color={undefined} />
+      </Indicator>
+      <Indicator label="Leitura atual" note="a registrar">
+        <LiveFigure draft={draft} figureOf={currentFigure} />
+      </Indicator>
+      <Indicator label="Consumo" note="calculado">
+        <LiveFigure draft={draft} figureOf={consumptionFigure} />
+      </Indicator>
     </Box>
   );
 });

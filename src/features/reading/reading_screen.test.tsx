@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StatusColors } from '../../core/theme';
 import type { RootNavigator } from '../../core/navigation';
 import { attendance, property, type StateHarness } from '../../state/app_state.fixtures';
+import { HomeShell } from '../shell/home_shell';
+import { SHELL_TABS } from '../shell/shell_tabs';
 import { ReadingScreen } from './reading_screen';
 import {
   backOnList,
@@ -42,7 +45,11 @@ const indicatorValue = (label: string) => {
   if (value === undefined) throw new Error(`sem valor em ${label}`);
   return value;
 };
-const inconsistency = () => screen.queryByText('Possível inconsistência');
+/** The inconsistency banner when it shows (hidden, it is not an alert). */
+const inconsistency = () =>
+  screen
+    .queryAllByRole('alert')
+    .find((alert) => alert.textContent.includes('Possível inconsistência')) ?? null;
 const confirmation = () =>
   screen.getByRole('checkbox', { name: 'Conferi o hidrômetro e confirmo a leitura' });
 const chip = (label: string) => screen.getByRole('button', { name: label });
@@ -103,6 +110,37 @@ describe('ReadingScreen indicators and warning', () => {
     const { user } = await open();
     await user.type(readingField(), '12a3,5 ');
     expect(readingField()).toHaveValue('1235');
+  });
+});
+
+describe('ReadingScreen typing', () => {
+  it('draws the reading screen alone: not the home shell, its bar or its hidden tabs', async () => {
+    harness = await openField([property('p1', 1)]);
+    const drawn: string[] = [];
+    const profiled = (id: string, ui: ReactNode) => (
+      <Profiler id={id} onRender={() => drawn.push(id)}>
+        {ui}
+      </Profiler>
+    );
+    // The real tabs, whose selectors run on every notification of the state.
+    const tabs = SHELL_TABS.map((tab) => ({
+      ...tab,
+      screen: () => profiled(tab.label, <tab.screen />),
+    }));
+    const navigator = mountStack(harness, profiled('shell', <HomeShell tabs={tabs} />));
+    void pushScreen(navigator, () => profiled('reading', <ReadingScreen propertyId="p1" />));
+    const user = userEvent.setup();
+    await user.click(await screen.findByLabelText('Leitura atual (m³)'));
+    drawn.length = 0;
+
+    // The banner comes with the first digits (lower than 1000) and goes with the last.
+    await user.keyboard('10');
+    expect(indicatorValue('Leitura atual')).toHaveTextContent('10');
+    expect(inconsistency()).not.toBeNull();
+    await user.keyboard('12');
+    expect(indicatorValue('Consumo')).toHaveTextContent('12 m³');
+    expect(inconsistency()).toBeNull();
+    expect(new Set(drawn)).toEqual(new Set(['reading']));
   });
 });
 

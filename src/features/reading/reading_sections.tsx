@@ -1,7 +1,8 @@
-import { memo, useCallback, useReducer, type Ref } from 'react';
+import { memo, useCallback, useReducer, useState, type Ref } from 'react';
 import { Rules } from '../../core/rules';
 import type { AttendanceDraft } from '../../models/draft';
 import type { OccurrenceType } from '../../models/models';
+import { shallowEqual, useAppState } from '../../state/use_app_state';
 import { DraftEdits } from '../shared/draft_edits';
 import {
   InconsistencyBanner,
@@ -12,8 +13,9 @@ import {
 import { readingFigures } from './reading_figures';
 import { Indicators } from './reading_indicators';
 
-// Each section draws itself again on its own edits, so a keystroke redraws one section and not the
-// whole screen; the screen passes what else it depends on (the occurrence, whether it was reviewed).
+// Each section draws itself again on its own edits (the reading section not even that), so a keystroke
+// redraws one section and not the whole screen; the screen passes what else it depends on (the
+// occurrence, whether it was reviewed).
 
 const useRebuild = (): (() => void) => useReducer((version: number) => version + 1, 0)[1];
 
@@ -30,24 +32,14 @@ interface CheckedSectionProps extends SectionProps {
   inputRef: Ref<HTMLInputElement>;
 }
 
-/** The three figures, the reading field and, for an unusual reading, the inconsistency banner. */
-export const ReadingSection = memo(function ReadingSection({
-  draft,
-  onEdited,
-  occurrence,
-  validated,
-  inputRef,
-}: CheckedSectionProps) {
+/**
+ * The banner of an unusual reading with its confirmation; drawn again only when either changes. It stays
+ * mounted, hidden while there is no warning: the digits typed make it come and go, and showing it again
+ * is a change of style, where mounting it with its checkbox would take a keystroke more than a frame.
+ */
+function InconsistencyNotice({ draft }: { draft: AttendanceDraft }) {
   const rebuild = useRebuild();
-  const onChange = useCallback(
-    (text: string) => {
-      DraftEdits.setReading(draft, text);
-      onEdited();
-      rebuild();
-    },
-    [draft, onEdited, rebuild],
-  );
-  // Ticking the confirmation is not an edit of the attendance.
+  // Ticking the confirmation is not an edit of the attendance: it draws this banner again, nothing else.
   const onConfirmed = useCallback(
     (confirmed: boolean) => {
       DraftEdits.setInconsistencyConfirmed(draft, confirmed);
@@ -55,32 +47,60 @@ export const ReadingSection = memo(function ReadingSection({
     },
     [draft, rebuild],
   );
-  const withOccurrence = occurrence !== null;
-  const { reading, consumption, warning } = readingFigures(draft);
-  const property = draft.property;
+  // A new selector on every draw, so that the tick, which does not notify, is read afresh too.
+  const [warning, confirmed] = useAppState(
+    () => [readingFigures(draft).warning, draft.inconsistencyConfirmed] as const,
+    shallowEqual,
+  );
+  return (
+    <div hidden={warning === null}>
+      <InconsistencyBanner
+        warning={warning ?? ''}
+        confirmed={confirmed}
+        onConfirmed={onConfirmed}
+      />
+    </div>
+  );
+}
+
+/**
+ * The three figures, the reading field and, for an unusual reading, the inconsistency banner. The field
+ * keeps its own text, so a keystroke draws none of this section again: the figures, the field's message
+ * and the banner read the draft themselves when the edit notifies, and draw again only if they change.
+ */
+export const ReadingSection = memo(function ReadingSection({
+  draft,
+  onEdited,
+  occurrence,
+  validated,
+  inputRef,
+}: CheckedSectionProps) {
+  const [initialText] = useState(draft.readingText);
+  const onChange = useCallback(
+    (text: string) => {
+      DraftEdits.setReading(draft, text);
+      onEdited();
+    },
+    [draft, onEdited],
+  );
+  const checked = validated && occurrence === null;
+  const error = useAppState(
+    useCallback(
+      () => (checked ? Rules.validateReadingText(draft.readingText) : null),
+      [checked, draft],
+    ),
+  );
   return (
     <>
-      <Indicators
-        lastReading={property.lastReading}
-        lastReadingDate={property.lastReadingDate}
-        reading={reading}
-        consumption={consumption}
-        warned={warning !== null}
-      />
+      <Indicators draft={draft} />
       <ReadingField
-        value={draft.readingText}
-        disabled={withOccurrence}
-        error={validated && !withOccurrence ? Rules.validateReadingText(draft.readingText) : null}
+        initialValue={initialText}
+        disabled={occurrence !== null}
+        error={error}
         onChange={onChange}
         inputRef={inputRef}
       />
-      {warning !== null && (
-        <InconsistencyBanner
-          warning={warning}
-          confirmed={draft.inconsistencyConfirmed}
-          onConfirmed={onConfirmed}
-        />
-      )}
+      <InconsistencyNotice draft={draft} />
     </>
   );
 });

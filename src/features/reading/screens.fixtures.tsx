@@ -66,13 +66,14 @@ export function draftOf(harness: StateHarness, propertyId: string): AttendanceDr
   return harness.state.draftFor(found);
 }
 
-/** The frame's navigation stack over the state, its first route standing for the property list. */
-export function mountStack(harness: StateHarness): RootNavigator {
+/** The frame's navigation stack over the state; its first route stands for the property list unless given. */
+export function mountStack(
+  harness: StateHarness,
+  firstRoute: ReactNode = <p>Lista do setor</p>,
+): RootNavigator {
   renderInFrame(
     <VodraProvider state={harness.state}>
-      <NavigatorHost history={false}>
-        <p>Lista do setor</p>
-      </NavigatorHost>
+      <NavigatorHost history={false}>{firstRoute}</NavigatorHost>
     </VodraProvider>,
   );
   const navigator = navigatorKey.current;

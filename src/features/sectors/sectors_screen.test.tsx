@@ -42,11 +42,12 @@ function listed(): string[] {
 }
 
 function card(title: string): HTMLElement {
-  // Hidden too: the list stays under a screen pushed over it.
+  // Hidden too: the list stays under a screen pushed over it, unnamed there, so found by its text.
   const item = screen
-    .getByRole('heading', { name: title, level: 2, hidden: true })
-    .closest<HTMLElement>('[role="listitem"]');
-  if (item === null) throw new Error(`no card ${title}`);
+    .getAllByRole('heading', { level: 2, hidden: true })
+    .find((heading) => heading.textContent === title)
+    ?.closest<HTMLElement>('[role="listitem"]');
+  if (item === undefined || item === null) throw new Error(`no card ${title}`);
   return item;
 }
 
