@@ -52,10 +52,14 @@ function InconsistencyNotice({ draft }: { draft: AttendanceDraft }) {
     () => [readingFigures(draft).warning, draft.inconsistencyConfirmed] as const,
     shallowEqual,
   );
+  // Hidden, it keeps the last warning, so that hiding it and showing the same warning again (the lower
+  // reading's, digit after digit) draw nothing in it.
+  const [lastWarning, setLastWarning] = useState(warning ?? '');
+  if (warning !== null && warning !== lastWarning) setLastWarning(warning);
   return (
     <div hidden={warning === null}>
       <InconsistencyBanner
-        warning={warning ?? ''}
+        warning={warning ?? lastWarning}
         confirmed={confirmed}
         onConfirmed={onConfirmed}
       />
