@@ -3,18 +3,58 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const ui = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
-const platform = ['@capacitor/*', 'better-sqlite3', '@sqlite.org/*', 'node:*', 'jspdf'];
+const ui = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@testing-library/*'];
+const platformLibraries = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
+  'better-sqlite3',
+  '@sqlite.org/*',
+  'node:*',
+];
 const layer = (...names) => names.map((name) => `**/${name}/**`);
+const implementations = layer(
+  'platform/browser',
+  'platform/node',
+  'platform/memory',
+  'platform/handset',
+);
+const testSupport = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.fixtures.ts',
+  '**/*.fixtures.tsx',
+  'src/ui/test_frame.tsx',
+];
 
-/** Each layer may only look down: models and rules ← repositories and services ← state ← features. */
-const restrict = (files, patterns, message) => ({
+/** Each layer may only look down: models and core ← repositories and services ← state ← ui and features. */
+const restrict = (files, patterns, message, extra = {}) => ({
   files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  ignores: testSupport,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [{ group: patterns, message, ...extra }] },
+    ],
   },
 });
+
+/** Screens reach services and the platform only through the state; type imports of the contracts are fine. */
+const screens = (files, services) =>
+  restrict(
+    files,
+    [
+      ...platformLibraries,
+      'jspdf',
+      ...services,
+      '**/repositories/*',
+      ...layer('startup'),
+      ...implementations,
+      '**/platform/contracts',
+    ],
+    'Screens reach services and the platform only through the state (type imports of the contracts are allowed).',
+    { allowTypeImports: true },
+  );
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', 'coverage/**', 'tmp/**'] },
@@ -29,7 +69,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
     },
@@ -38,30 +81,74 @@ export default tseslint.config(
   restrict(
     [
       'src/models/**',
-      'src/core/rules.ts',
-      'src/core/cpf.ts',
-      'src/core/formatters.ts',
-      'src/core/proximity.ts',
+      'src/core/**',
+      'src/platform/contracts.ts',
       'src/services/provisional_danfag.ts',
     ],
-    [...ui, ...platform, ...layer('repositories', 'services', 'state', 'features', 'platform')],
-    'Records and rules stay free of UI, storage, network and platform code.',
+    [
+      ...ui,
+      ...platformLibraries,
+      'jspdf',
+      ...layer('repositories', 'services', 'state', 'ui', 'features', 'startup', 'platform/*'),
+      '**/platform/contracts',
+    ],
+    'Records, rules and platform contracts stay free of UI, storage, network and platform code.',
   ),
   restrict(
     ['src/repositories/**', 'src/services/**'],
-    [...ui, ...layer('state', 'features')],
-    'Repositories and services must not depend on state or screens.',
+    [
+      ...ui,
+      ...platformLibraries,
+      ...layer('state', 'ui', 'features', 'startup'),
+      ...implementations,
+    ],
+    'Repositories and services depend on the platform contracts, never on state, screens or an implementation.',
   ),
-  restrict(['src/state/**'], [...ui, ...platform, ...layer('features', 'platform')], 'State must not depend on screens or platform code.'),
+  restrict(
+    ['src/state/**'],
+    [
+      ...ui,
+      ...platformLibraries,
+      'jspdf',
+      ...layer('ui', 'features', 'startup'),
+      ...implementations,
+    ],
+    'State must not depend on screens or platform implementations.',
+  ),
   // The one bridge through which screens read the state may use React, and nothing else of the UI.
   restrict(
     ['src/state/use_app_state.ts'],
-    ['@mui/*', '@emotion/*', ...platform, ...layer('features', 'platform')],
+    [
+      '@mui/*',
+      '@emotion/*',
+      ...platformLibraries,
+      ...layer('ui', 'features', 'startup'),
+      ...implementations,
+    ],
     'Only React itself may reach the state layer, through this hook.',
   ),
+  screens(['src/ui/**', 'src/app.tsx'], ['**/services/*', '!**/services/provisional_danfag']),
+  // Under features/ a `../services/` import is the services screen group; the layer is two levels up.
+  screens(
+    ['src/features/**'],
+    ['../../services/*', '../../../services/*', '!**/services/provisional_danfag'],
+  ),
   restrict(
-    ['src/features/**', 'src/core/*.tsx', 'src/app.tsx'],
-    [...platform, ...layer('platform'), '**/services/*driver*'],
-    'Screens reach platform services only through the contracts.',
+    ['src/platform/*/**'],
+    [...ui, ...layer('state', 'ui', 'features', 'startup')],
+    'Platform implementations serve the contracts; they never reach state or screens.',
+  ),
+  restrict(
+    ['server/**'],
+    [
+      '**/src/repositories/**',
+      '**/src/services/**',
+      '**/src/state/**',
+      '**/src/ui/**',
+      '**/src/features/**',
+      '**/src/platform/**',
+      '**/src/startup/**',
+    ],
+    'The development server shares only records and rules with the app.',
   ),
 );

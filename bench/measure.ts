@@ -7,7 +7,7 @@ import {
 } from '../src/repositories/local_repositories';
 import { SkippedDocuments } from '../src/repositories/skipped_documents';
 import { SqliteDocumentStore } from '../src/services/document_store';
-import type { SqlBatchStep, SqliteDriver, SqlValue } from '../src/services/sqlite_driver';
+import type { SqlBatchStep, SqliteDriver, SqlValue } from '../src/platform/contracts';
 import type { EntityData } from './entity_data';
 
 export interface Figure {

@@ -10,8 +10,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqliteDriver } from '../src/services/node_sqlite_driver';
-import { DATABASE_NAME } from '../src/services/sqlite_driver';
+import { NodeSqliteDriver } from '../src/platform/node/node_sqlite_driver';
+import { DATABASE_NAME } from '../src/platform/contracts';
 import { ENTITY_SIZE, generateEntity } from './entity_data';
 import { measureStorage, type Figure, type Figures } from './measure';
 

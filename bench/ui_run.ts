@@ -88,7 +88,7 @@ async function fullSync(page: Page): Promise<void> {
 function readingsToType(lastReading: number): string[] {
   const texts = [String(lastReading + 12), String(lastReading * 10 + 9)];
   const readings: string[] = [];
-  for (let left = KEYSTROKES; left > 0; ) {
+  for (let left = KEYSTROKES; left > 0;) {
     const reading = (texts[readings.length % texts.length] ?? '').slice(0, left);
     readings.push(reading);
     left -= reading.length;

@@ -39,7 +39,9 @@ function ensureSystemPackages() {
   const packages = wanted.map(([, name]) => name);
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !has('apt-get')) {
-    console.warn(`Aviso: instale ${packages.join(', ')} para rodar os testes de navegador e de PDF.`);
+    console.warn(
+      `Aviso: instale ${packages.join(', ')} para rodar os testes de navegador e de PDF.`,
+    );
     return;
   }
   console.log(`Instalando pacotes do sistema: ${packages.join(', ')}…`);

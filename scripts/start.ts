@@ -5,7 +5,9 @@ import { Cpf } from '../src/core/cpf';
 
 const api = await startDevServer({ port: 8080 });
 const [first] = api.readers;
-const app = await createServer({ configFile: new URL('../vite.config.ts', import.meta.url).pathname });
+const app = await createServer({
+  configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+});
 await app.listen();
 const address = app.resolvedUrls?.local[0] ?? 'http://localhost:5173/';
 

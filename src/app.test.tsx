@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bearer, epochSeconds } from '../tests/support/api_fixtures';
-import { navigatorKey, shellController, useGuardOperation } from './core/navigation';
+import { navigatorKey, shellController, useGuardOperation } from './ui/navigation';
 import { ManualLifecycle, renderApp, screenHarness } from './features/shell/frame.fixtures';
 import { property, READER, seed } from './state/app_state.fixtures';
 

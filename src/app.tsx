@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
-import { navigatorKey, NavigatorHost, type BackButtonRegistration } from './core/navigation';
-import { VodraThemeProvider } from './core/theme_provider';
-import { OverlayHost } from './core/widgets';
+import { navigatorKey, NavigatorHost, type BackButtonRegistration } from './ui/navigation';
+import { VodraThemeProvider } from './ui/theme_provider';
+import { OverlayHost } from './ui/widgets';
 import { LoginScreen } from './features/auth/login_screen';
-import type { AppLifecycle } from './features/shell/app_lifecycle';
+
 import { _enforceLock } from './features/shell/enforce_lock';
 import { HomeShell } from './features/shell/home_shell';
 import { LoadingPage } from './features/shell/loading_page';
 import { ScreenErrorBoundary } from './features/shell/screen_error_boundary';
 import { useAppState, useAppStateInstance } from './state/use_app_state';
+import { type AppLifecycle } from './platform/contracts';
 
 export interface VodraAppProps {
   /** Where the frame learns that the program came back to the foreground. */

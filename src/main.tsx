@@ -1,17 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VodraApp } from './app';
-import { DocumentVisibilityLifecycle } from './features/shell/app_lifecycle';
-import { BrowserLocationPlatform } from './services/browser_location_platform';
-import { BlobUrlPdfViewer, OpfsPdfFiles } from './services/browser_pdf_platform';
-import { BrowserConnectivitySource } from './services/connectivity_service';
-import { DemoPrinterChannel } from './services/demo_printer_channel';
-import { IndexedDbTokenKeyStore } from './services/indexeddb_key_store';
-import { OpfsSqliteDriver } from './services/opfs_sqlite_driver';
+
+import { BrowserLocationPlatform } from './platform/browser/browser_location_platform';
+import { BlobUrlPdfViewer, OpfsPdfFiles } from './platform/browser/browser_pdf_platform';
+
+import { DemoPrinterChannel } from './platform/memory/demo_printer_channel';
+import { IndexedDbTokenKeyStore } from './platform/browser/indexeddb_key_store';
+import { OpfsSqliteDriver } from './platform/browser/opfs_sqlite_driver';
 import { installDebugHandle } from './startup/debug_handle';
 import { Startup, startVodra, type DeviceServices } from './startup/startup';
 import { StartupGate } from './startup/startup_screen';
 import { VodraProvider } from './state/use_app_state';
+import { DocumentVisibilityLifecycle } from './platform/browser/document_visibility_lifecycle';
+import { BrowserConnectivitySource } from './platform/browser/browser_connectivity_source';
 
 /** The browser's implementations; the handset's replace them here and nowhere else. */
 function browserDevices(printer: DemoPrinterChannel): DeviceServices {

@@ -1,4 +1,4 @@
-import { OpfsSqliteDriver } from '../../src/services/opfs_sqlite_driver';
+import { OpfsSqliteDriver } from '../../src/platform/browser/opfs_sqlite_driver';
 import { generateEntity } from '../entity_data';
 import { measureStorage, type Figures } from '../measure';
 

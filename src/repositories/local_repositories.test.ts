@@ -12,7 +12,7 @@ import {
 } from '../models/models';
 import { ReferenceBundle } from '../models/results';
 import { SqliteDocumentStore } from '../services/document_store';
-import { NodeSqliteDriver } from '../services/node_sqlite_driver';
+import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import {
   LocalAttendanceRepository,
   LocalReferenceRepository,

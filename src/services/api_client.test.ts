@@ -9,7 +9,7 @@ import {
 } from '../models/errors';
 import type { SqliteDocumentStore } from './document_store';
 import { ApiClient } from './api_client';
-import { MemoryTokenKeyStore } from './memory_key_store';
+import { MemoryTokenKeyStore } from '../platform/memory/memory_key_store';
 import {
   answerJson,
   closedPortUrl,

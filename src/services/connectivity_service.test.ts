@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BrowserConnectivitySource,
-  PlatformConnectivityService,
-  type ConnectionKind,
-  type ConnectivitySource,
-} from './connectivity_service';
+import { PlatformConnectivityService } from './connectivity_service';
+import { BrowserConnectivitySource } from '../platform/browser/browser_connectivity_source';
+import { type ConnectionKind, type ConnectivitySource } from '../platform/contracts';
 
 describe('PlatformConnectivityService', () => {
   it.each([

@@ -1,15 +1,5 @@
 import type { ConnectivityService } from '../repositories/contracts';
-
-/** The connection kinds a handset reports; `none` alone means no interface is up. */
-export type ConnectionKind =
-  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
-
-/** The platform's view of the network interfaces. */
-export interface ConnectivitySource {
-  kinds(): Promise<ConnectionKind[]>;
-  /** Calls the listener with the new kinds on every change; returns the unsubscribe function. */
-  onKindsChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
-}
+import { type ConnectionKind, type ConnectivitySource } from '../platform/contracts';
 
 /** Online means some interface is up; whether the server answers shows only on the first request. */
 export class PlatformConnectivityService implements ConnectivityService {
@@ -27,44 +17,5 @@ export class PlatformConnectivityService implements ConnectivityService {
     return this._source.onKindsChanged((kinds) => {
       listener(PlatformConnectivityService._online(kinds));
     });
-  }
-}
-
-/** The part of the browser's `navigator` used here. */
-export interface OnlineNavigator {
-  readonly onLine: boolean;
-}
-
-/**
- * The browser knows only online or not: it reports ['wifi'] or ['none']. The online and offline events
- * may repeat a state; a change is reported only when the kinds differ from the last ones reported.
- */
-export class BrowserConnectivitySource implements ConnectivitySource {
-  constructor(
-    private readonly _navigator: OnlineNavigator = navigator,
-    private readonly _events: EventTarget = window,
-  ) {}
-
-  kinds(): Promise<ConnectionKind[]> {
-    return Promise.resolve(this._current());
-  }
-
-  onKindsChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
-    let last = this._navigator.onLine;
-    const changed = (): void => {
-      if (this._navigator.onLine === last) return;
-      last = this._navigator.onLine;
-      listener(this._current());
-    };
-    this._events.addEventListener('online', changed);
-    this._events.addEventListener('offline', changed);
-    return () => {
-      this._events.removeEventListener('online', changed);
-      this._events.removeEventListener('offline', changed);
-    };
-  }
-
-  private _current(): ConnectionKind[] {
-    return this._navigator.onLine ? ['wifi'] : ['none'];
   }
 }

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { SqliteDocumentStore } from './document_store';
-import { NodeSqliteDriver } from './node_sqlite_driver';
-import { DATABASE_NAME } from './sqlite_driver';
+import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
+import { DATABASE_NAME } from '../platform/contracts';
 
 const T1 = new Date(Date.UTC(2024, 4, 14, 12, 30, 0, 5));
 const T2 = new Date(Date.UTC(2024, 4, 14, 12, 31, 7, 250));

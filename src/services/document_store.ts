@@ -1,7 +1,7 @@
 import { isoUtc } from '../core/dates';
 import type { JsonObject } from '../models/json';
 import type { DecodedCollection, DocumentStore } from '../repositories/contracts';
-import type { SqlBatchStep, SqliteDriver, SqlValue } from './sqlite_driver';
+import type { SqlBatchStep, SqliteDriver, SqlValue } from '../platform/contracts';
 
 /** Run, in this order and in one transaction with the version mark, when the file is new. */
 const CREATE_SCHEMA = [

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../core/proximity';
 import { LocationResult } from '../models/results';
-import { BrowserLocationPlatform, type GeolocationNavigator } from './browser_location_platform';
 import {
-  GeolocatorLocationService,
+  BrowserLocationPlatform,
+  type GeolocationNavigator,
+} from '../platform/browser/browser_location_platform';
+import { GeolocatorLocationService } from './location_service';
+import {
   type LocationPermission,
   type LocationPlatform,
   type PositionRequest,
-} from './location_service';
+} from '../platform/contracts';
 
 /** A handset whose answers are set by the test; it logs what it was asked. */
 class FakeLocationPlatform implements LocationPlatform {

@@ -1,24 +1,7 @@
 import { LatLng } from '../core/proximity';
 import { LocationResult } from '../models/results';
 import type { LocationService } from '../repositories/contracts';
-
-/** `denied` may still be asked again; `deniedForever` only the handset's settings can lift. */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
-
-export interface PositionRequest {
-  highAccuracy: boolean;
-  /** Milliseconds. */
-  timeLimit: number;
-}
-
-/** The handset's location service as this app needs it. */
-export interface LocationPlatform {
-  serviceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  /** Shows the platform's dialog and answers the user's choice. */
-  requestPermission(): Promise<LocationPermission>;
-  currentPosition(request: PositionRequest): Promise<LatLng>;
-}
+import { type LocationPlatform } from '../platform/contracts';
 
 export const POSITION_TIME_LIMIT_MS = 15_000;
 

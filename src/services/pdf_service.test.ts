@@ -1,8 +1,10 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { PdfOpenException } from '../models/errors';
-import { BlobUrlPdfViewer, type StoredFiles } from './browser_pdf_platform';
-import { MemoryPdfService, PdfFileNames, type ViewerAnswer } from './pdf_service';
+import { BlobUrlPdfViewer, type StoredFiles } from '../platform/browser/browser_pdf_platform';
+import { PdfFileNames } from './pdf_service';
+import { MemoryPdfService } from '../platform/memory/memory_pdf_service';
+import { type ViewerAnswer } from '../platform/contracts';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 

@@ -1,28 +1,6 @@
 import { PdfOpenException } from '../models/errors';
 import type { PdfService } from '../repositories/contracts';
-import { MemoryPdfPlatform } from './memory_pdf_platform';
-
-/** The application's own files. Paths are "/"-separated and absolute. */
-export interface PdfFiles {
-  documentsDirectory(): Promise<string>;
-  exists(path: string): Promise<boolean>;
-  /** Creates the directory and any missing parents. */
-  createDirectory(path: string): Promise<void>;
-  /** Replaces the file; completes once the data is flushed to storage. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-}
-
-/** What the platform says after it was asked to show a file in another app. */
-export type ViewerAnswer =
-  | { kind: 'done' }
-  | { kind: 'fileNotFound' }
-  | { kind: 'noApp' }
-  | { kind: 'permissionDenied'; message: string }
-  | { kind: 'error'; message: string };
-
-export interface PdfViewer {
-  open(path: string, mimeType: string): Promise<ViewerAnswer>;
-}
+import { type PdfFiles, type PdfViewer } from '../platform/contracts';
 
 const FOLDER = 'danfag';
 
@@ -80,12 +58,5 @@ export class ExternalPdfService implements PdfService {
     const path = joinPath(await this._files.documentsDirectory(), FOLDER);
     if (!(await this._files.exists(path))) await this._files.createDirectory(path);
     return path;
-  }
-}
-
-/** The service over files and a viewer in memory, for tests; `platform` shows what was saved and opened. */
-export class MemoryPdfService extends ExternalPdfService {
-  constructor(readonly platform: MemoryPdfPlatform = new MemoryPdfPlatform()) {
-    super(platform, platform);
   }
 }

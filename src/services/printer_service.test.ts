@@ -5,12 +5,9 @@ import {
   DEMO_PRINTER_ADDRESS,
   DEMO_PRINTER_NAME,
   DemoPrinterChannel,
-} from './demo_printer_channel';
-import {
-  BluetoothPrinterService,
-  defaultPrinterSettings,
-  type PrinterChannel,
-} from './printer_service';
+} from '../platform/memory/demo_printer_channel';
+import { BluetoothPrinterService, defaultPrinterSettings } from './printer_service';
+import { type PrinterChannel } from '../platform/contracts';
 
 type WriteAnswer = boolean | Error;
 

@@ -1,17 +1,7 @@
 import { PrintException } from '../models/errors';
 import { PrinterDevice } from '../models/results';
 import type { PrinterService } from '../repositories/contracts';
-
-/** The handset's serial link to paired Bluetooth devices; one connection at a time. */
-export interface PrinterChannel {
-  isEnabled(): Promise<boolean>;
-  pairedDevices(): Promise<{ name: string; address: string }[]>;
-  connect(address: string): Promise<boolean>;
-  /** Answers false when the device did not take the bytes. */
-  write(bytes: Uint8Array): Promise<boolean>;
-  isConnected(): Promise<boolean>;
-  disconnect(): Promise<void>;
-}
+import { type PrinterChannel } from '../platform/contracts';
 
 /** Waits the given milliseconds. */
 export type Sleep = (ms: number) => Promise<void>;

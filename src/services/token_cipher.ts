@@ -1,14 +1,5 @@
 import { decodeBase64, decodeUtf8, encodeBase64 } from './codecs';
-
-/** Keeps the one key that seals the session token; the key cannot be exported from the platform. */
-export interface TokenKeyStore {
-  /** The kept key; made and kept first when there is none yet. */
-  key(): Promise<CryptoKey>;
-}
-
-export function generateTokenKey(): Promise<CryptoKey> {
-  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-}
+import { type TokenKeyStore } from '../platform/contracts';
 
 const FORMAT = 'v1';
 const IV_BYTES = 12;

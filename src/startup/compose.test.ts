@@ -8,17 +8,22 @@ import { LatLng } from '../core/proximity';
 import { SessionExpiredException } from '../models/errors';
 import { PrinterDevice } from '../models/results';
 import { Collections, DocumentIds } from '../repositories/collections';
-import type { ConnectionKind, ConnectivitySource } from '../services/connectivity_service';
-import { DEMO_PRINTER_ADDRESS, DemoPrinterChannel } from '../services/demo_printer_channel';
-import type { LocationPlatform } from '../services/location_service';
-import { MemoryPdfPlatform } from '../services/memory_pdf_platform';
-import { MemoryTokenKeyStore } from '../services/memory_key_store';
-import { NodeSqliteDriver } from '../services/node_sqlite_driver';
-import { DatabaseOpenException, type SqliteDriver } from '../services/sqlite_driver';
+
+import { DEMO_PRINTER_ADDRESS, DemoPrinterChannel } from '../platform/memory/demo_printer_channel';
+
+import { MemoryPdfPlatform } from '../platform/memory/memory_pdf_platform';
+import { MemoryTokenKeyStore } from '../platform/memory/memory_key_store';
+import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
+import { DatabaseOpenException, type SqliteDriver } from '../platform/contracts';
 import { NO_CONNECTION_MESSAGE } from '../services/sync_service';
 import { SESSION_EXPIRED_MESSAGE } from '../state/session';
 import { compose, type PlatformServices } from './compose';
 import { Startup, StartupFailure, startVodra, type DeviceServices } from './startup';
+import {
+  type ConnectionKind,
+  type ConnectivitySource,
+  type LocationPlatform,
+} from '../platform/contracts';
 
 class FakeConnectivitySource implements ConnectivitySource {
   current: ConnectionKind[] = ['wifi'];

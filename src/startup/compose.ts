@@ -8,24 +8,25 @@ import {
 import { RemoteAuthRepository } from '../repositories/remote_auth_repository';
 import { SkippedDocuments } from '../repositories/skipped_documents';
 import { ApiClient } from '../services/api_client';
-import {
-  type ConnectivitySource,
-  PlatformConnectivityService,
-} from '../services/connectivity_service';
+import { PlatformConnectivityService } from '../services/connectivity_service';
 import { SqliteDocumentStore } from '../services/document_store';
 import { HttpSyncApi } from '../services/http_sync_api';
-import { GeolocatorLocationService, type LocationPlatform } from '../services/location_service';
-import { ExternalPdfService, type PdfFiles, type PdfViewer } from '../services/pdf_service';
-import {
-  BluetoothPrinterService,
-  defaultPrinterSettings,
-  type PrinterChannel,
-} from '../services/printer_service';
-import type { SqliteDriver } from '../services/sqlite_driver';
+import { GeolocatorLocationService } from '../services/location_service';
+import { ExternalPdfService } from '../services/pdf_service';
+import { BluetoothPrinterService, defaultPrinterSettings } from '../services/printer_service';
+import type { SqliteDriver } from '../platform/contracts';
 import { SyncService } from '../services/sync_service';
-import { TokenCipher, type TokenKeyStore } from '../services/token_cipher';
+import { TokenCipher } from '../services/token_cipher';
 import { AppState } from '../state/app_state';
 import { _purgeDemoData } from './purge_demo_data';
+import {
+  type ConnectivitySource,
+  type LocationPlatform,
+  type PdfFiles,
+  type PdfViewer,
+  type PrinterChannel,
+  type TokenKeyStore,
+} from '../platform/contracts';
 
 /** What differs between the browser and the handset; everything else is built the same on both. */
 export interface PlatformServices {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json';
-import type { DemoPrinterChannel } from '../services/demo_printer_channel';
+import type { DemoPrinterChannel } from '../platform/memory/demo_printer_channel';
 import type { Startup } from './startup';
 
 /** What a development build shows of itself to the browser's console and to end-to-end tests. */

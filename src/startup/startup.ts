@@ -1,5 +1,5 @@
 import { Notifier } from '../core/notifier';
-import { DatabaseOpenException, type SqliteDriver } from '../services/sqlite_driver';
+import { DatabaseOpenException, type SqliteDriver } from '../platform/contracts';
 import type { AppState } from '../state/app_state';
 import { compose, type PlatformServices } from './compose';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseOpenException } from '../services/sqlite_driver';
+import { DatabaseOpenException } from '../platform/contracts';
 import { openHarness, type StateHarness } from '../state/app_state.fixtures';
 import type { AppState } from '../state/app_state';
 import { Startup, StartupFailure } from './startup';

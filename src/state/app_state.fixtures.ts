@@ -20,12 +20,12 @@ import {
 import { RemoteAuthRepository } from '../repositories/remote_auth_repository';
 import { SkippedDocuments } from '../repositories/skipped_documents';
 import { ApiClient } from '../services/api_client';
-import { DEMO_PRINTER_ADDRESS, DemoPrinterChannel } from '../services/demo_printer_channel';
+import { DEMO_PRINTER_ADDRESS, DemoPrinterChannel } from '../platform/memory/demo_printer_channel';
 import { SqliteDocumentStore } from '../services/document_store';
 import { HttpSyncApi } from '../services/http_sync_api';
-import { MemoryTokenKeyStore } from '../services/memory_key_store';
-import { NodeSqliteDriver } from '../services/node_sqlite_driver';
-import { MemoryPdfPlatform } from '../services/memory_pdf_platform';
+import { MemoryTokenKeyStore } from '../platform/memory/memory_key_store';
+import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
+import { MemoryPdfPlatform } from '../platform/memory/memory_pdf_platform';
 import { ExternalPdfService } from '../services/pdf_service';
 import { BluetoothPrinterService } from '../services/printer_service';
 import { SyncService } from '../services/sync_service';

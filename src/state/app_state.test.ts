@@ -4,7 +4,7 @@ import { SyncException } from '../models/errors';
 import { Collections, ENTITY_COLLECTIONS } from '../repositories/collections';
 import { LocalSettingsRepository } from '../repositories/local_repositories';
 import { SqliteDocumentStore } from '../services/document_store';
-import { NodeSqliteDriver } from '../services/node_sqlite_driver';
+import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import { _purgeDemoData } from '../startup/purge_demo_data';
 import { answerJson, HttpTestServer } from '../../tests/support/http_test_server';
 import { bearer, epochSeconds } from '../../tests/support/api_fixtures';

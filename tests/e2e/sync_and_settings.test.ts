@@ -1,5 +1,8 @@
 import { expect, it } from 'vitest';
-import { DEMO_PRINTER_ADDRESS, DEMO_PRINTER_NAME } from '../../src/services/demo_printer_channel';
+import {
+  DEMO_PRINTER_ADDRESS,
+  DEMO_PRINTER_NAME,
+} from '../../src/platform/memory/demo_printer_channel';
 import {
   backToShell,
   oneAttendanceEach,

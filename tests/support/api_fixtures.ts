@@ -1,8 +1,9 @@
 import { ApiClient } from '../../src/services/api_client';
-import { MemoryTokenKeyStore } from '../../src/services/memory_key_store';
-import { NodeSqliteDriver } from '../../src/services/node_sqlite_driver';
+import { MemoryTokenKeyStore } from '../../src/platform/memory/memory_key_store';
+import { NodeSqliteDriver } from '../../src/platform/node/node_sqlite_driver';
 import { SqliteDocumentStore } from '../../src/services/document_store';
-import { TokenCipher, type TokenKeyStore } from '../../src/services/token_cipher';
+import { TokenCipher } from '../../src/services/token_cipher';
+import { type TokenKeyStore } from '../../src/platform/contracts';
 
 const base64Url = (text: string): string => Buffer.from(text, 'utf8').toString('base64url');
 

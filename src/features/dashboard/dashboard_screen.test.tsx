@@ -2,8 +2,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { shellController } from '../../core/navigation';
-import { StatusColors, VodraTheme } from '../../core/theme';
+import { shellController } from '../../ui/navigation';
+import { StatusColors, VodraTheme } from '../../ui/theme';
 import type { SyncStatus } from '../../models/models';
 import { attendance, SECTOR, seed } from '../../state/app_state.fixtures';
 import { attend, numbered, pushedRoutes } from '../sectors/screens.fixtures';

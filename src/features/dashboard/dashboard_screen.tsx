@@ -20,14 +20,14 @@ import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { Fragment, type ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
-import { LockBanner, useSyncLock } from '../../core/lock_banner';
+import { LockBanner, useSyncLock } from '../../ui/lock_banner';
 import {
   ShellController,
   shellController,
   useGuardOperation,
   useNavigator,
-} from '../../core/navigation';
-import { useVodraTheme } from '../../core/theme';
+} from '../../ui/navigation';
+import { useVodraTheme } from '../../ui/theme';
 import {
   BigButton,
   MetricTile,
@@ -36,7 +36,7 @@ import {
   VodraCard,
   showSnack,
   type MetricTileProps,
-} from '../../core/widgets';
+} from '../../ui/widgets';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { pushSectorProperties } from '../sectors/sector_properties_screen';

@@ -7,7 +7,7 @@ import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { useMemo, useState } from 'react';
 import { Fmt } from '../../core/formatters';
-import { EmptyState, SectionTitle } from '../../core/widgets';
+import { EmptyState, SectionTitle } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import type { Product } from '../../models/models';
 import { useAppState } from '../../state/use_app_state';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { BannerKind } from '../../core/widgets';
-import { InfoBanner, VodraCard } from '../../core/widgets';
+import type { BannerKind } from '../../ui/widgets';
+import { InfoBanner, VodraCard } from '../../ui/widgets';
 import type { EmitKind, EmitOutcome } from '../../models/results';
 
 const PROVISIONAL_DELIVERY =

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
 import { memo } from 'react';
-import { InfoBanner, PropertyStatusChip, SyncStatusChip, VodraCard } from '../../core/widgets';
+import { InfoBanner, PropertyStatusChip, SyncStatusChip, VodraCard } from '../../ui/widgets';
 import type { Attendance, Property } from '../../models/models';
 
 export interface PropertyCardProps {

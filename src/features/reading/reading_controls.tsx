@@ -10,7 +10,7 @@ import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
-import { BigButton, ProgressBar, SectionTitle } from '../../core/widgets';
+import { BigButton, ProgressBar, SectionTitle } from '../../ui/widgets';
 import type { Property } from '../../models/models';
 
 export const SectorProgressRow = memo(function SectorProgressRow({

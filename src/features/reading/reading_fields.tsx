@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
 import { memo, useMemo, type Ref } from 'react';
-import { InfoBanner, SectionTitle } from '../../core/widgets';
+import { InfoBanner, SectionTitle } from '../../ui/widgets';
 import { OccurrenceTypeLabel, OccurrenceTypes, type OccurrenceType } from '../../models/models';
 import { fieldHelper } from '../shared/field_helper';
 

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, type ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
-import { useVodraTheme, type StatusColors } from '../../core/theme';
-import { VodraCard } from '../../core/widgets';
+import { useVodraTheme, type StatusColors } from '../../ui/theme';
+import { VodraCard } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import { shallowEqual, useAppState } from '../../state/use_app_state';
 import { readingFigures, type ReadingFigures } from './reading_figures';
@@ -58,7 +58,15 @@ const consumptionFigure = ({ consumption }: ReadingFigures, status: StatusColors
     ? { text: '—', color: undefined }
     : { text: `${consumption} m³`, color: status.success };
 
-function Indicator({ label, note, children }: { label: string; note: string; children: ReactNode }) {
+function Indicator({
+  label,
+  note,
+  children,
+}: {
+  label: string;
+  note: string;
+  children: ReactNode;
+}) {
   return (
     <VodraCard padding={10}>
       <Box role="group" aria-label={label} sx={{ containerType: 'inline-size' }}>

@@ -4,16 +4,16 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { useCallback, useReducer, useRef, useState } from 'react';
-import { LockBanner, useSyncLock } from '../../core/lock_banner';
+import { LockBanner, useSyncLock } from '../../ui/lock_banner';
 import {
   useGuardOperation,
   useNavigator,
   usePageRoute,
   usePopGuard,
   type RootNavigator,
-} from '../../core/navigation';
+} from '../../ui/navigation';
 import { Rules } from '../../core/rules';
-import { BigButton, EmptyState, confirmDialog, showSnack } from '../../core/widgets';
+import { BigButton, EmptyState, confirmDialog, showSnack } from '../../ui/widgets';
 import type { Attendance, OccurrenceType, Property } from '../../models/models';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { ProductsScreen } from '../products/products_screen';

@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorHost, navigatorKey, type RootNavigator } from '../../core/navigation';
-import { renderInFrame } from '../../core/test_frame';
+import { NavigatorHost, navigatorKey, type RootNavigator } from '../../ui/navigation';
+import { renderInFrame } from '../../ui/test_frame';
 import { Product, ServiceCatalogItem, type Property } from '../../models/models';
 import type { AttendanceDraft } from '../../models/draft';
 import { ReferenceBundle } from '../../models/results';

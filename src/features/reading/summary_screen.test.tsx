@@ -2,7 +2,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StatusColors } from '../../core/theme';
+import { StatusColors } from '../../ui/theme';
 import type { AttendanceDraft } from '../../models/draft';
 import { LineItem, type Attendance } from '../../models/models';
 import { property, type StateHarness } from '../../state/app_state.fixtures';

@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import MyLocation from '@mui/icons-material/MyLocation';
 import type { ReactNode } from 'react';
-import { useVodraTheme } from '../../core/theme';
-import { InfoBanner, VodraCard, type BannerKind } from '../../core/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { InfoBanner, VodraCard, type BannerKind } from '../../ui/widgets';
 import type { LocationStatus } from '../../models/results';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';
 

@@ -3,8 +3,8 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import NearMe from '@mui/icons-material/NearMe';
 import { Fmt } from '../../core/formatters';
-import { useVodraTheme } from '../../core/theme';
-import { PropertyStatusChip, StatusChip, VodraCard } from '../../core/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { PropertyStatusChip, StatusChip, VodraCard } from '../../ui/widgets';
 import type { Property, PropertyStatus } from '../../models/models';
 
 export interface PropertyTileProps {

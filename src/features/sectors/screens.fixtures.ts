@@ -1,4 +1,4 @@
-import { navigatorKey } from '../../core/navigation';
+import { navigatorKey } from '../../ui/navigation';
 import type { Attendance, Property, PropertyFields, Sector } from '../../models/models';
 import { ReferenceBundle } from '../../models/results';
 import { property, type StateHarness } from '../../state/app_state.fixtures';

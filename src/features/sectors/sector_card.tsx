@@ -11,8 +11,8 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
 import type { SectorProgress } from '../../core/rules';
-import { useVodraTheme, type StatusColorName } from '../../core/theme';
-import { ProgressBar, StatusChip, VodraCard } from '../../core/widgets';
+import { useVodraTheme, type StatusColorName } from '../../ui/theme';
+import { ProgressBar, StatusChip, VodraCard } from '../../ui/widgets';
 import type { Sector } from '../../models/models';
 
 export interface SectorCardProps {

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { navigatorKey, shellController } from '../../core/navigation';
+import { navigatorKey, shellController } from '../../ui/navigation';
 import { LatLng } from '../../core/proximity';
 import { LocationResult, type LocationStatus } from '../../models/results';
 import { at, attendance, SECTOR, seed } from '../../state/app_state.fixtures';

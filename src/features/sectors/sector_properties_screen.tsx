@@ -14,15 +14,15 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import NearMe from '@mui/icons-material/NearMe';
 import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { LockBanner } from '../../core/lock_banner';
+import { LockBanner } from '../../ui/lock_banner';
 import {
   useGuardOperation,
   useNavigator,
   usePageRoute,
   type RootNavigator,
-} from '../../core/navigation';
+} from '../../ui/navigation';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
-import { EmptyState, InfoBanner, ProgressBar } from '../../core/widgets';
+import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
 import type { Property } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';

@@ -2,7 +2,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { shellController } from '../../core/navigation';
+import { shellController } from '../../ui/navigation';
 import { Sector } from '../../models/models';
 import { attendance, property } from '../../state/app_state.fixtures';
 import { renderWithState, signedInHarness } from '../shell/frame.fixtures';

@@ -3,15 +3,15 @@ import Button from '@mui/material/Button';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { useCallback, useState, type ReactNode } from 'react';
-import { LockBanner } from '../../core/lock_banner';
+import { LockBanner } from '../../ui/lock_banner';
 import {
   ShellController,
   shellController,
   useGuardOperation,
   useNavigator,
-} from '../../core/navigation';
+} from '../../ui/navigation';
 import type { SectorProgress } from '../../core/rules';
-import { EmptyState } from '../../core/widgets';
+import { EmptyState } from '../../ui/widgets';
 import type { Sector } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import { Fmt } from '../../core/formatters';
-import { BigButton, EmptyState, SectionTitle, VodraCard } from '../../core/widgets';
+import { BigButton, EmptyState, SectionTitle, VodraCard } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import { ItemKindLabel, LineItem, type ServiceCatalogItem } from '../../models/models';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';

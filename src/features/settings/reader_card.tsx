@@ -2,8 +2,8 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
-import { useVodraTheme } from '../../core/theme';
-import { VodraCard } from '../../core/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { VodraCard } from '../../ui/widgets';
 import type { Reader } from '../../models/models';
 import { _mask } from './mask';
 

@@ -1,4 +1,4 @@
-import { confirmDialog, showSnack } from '../../core/widgets';
+import { confirmDialog, showSnack } from '../../ui/widgets';
 import { PrintException } from '../../models/errors';
 import type { PrinterDevice } from '../../models/results';
 import type { AppState } from '../../state/app_state';

@@ -3,7 +3,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppPrefs, Reader } from '../../models/models';
-import { DEMO_PRINTER_ADDRESS, DEMO_PRINTER_NAME } from '../../services/demo_printer_channel';
+import {
+  DEMO_PRINTER_ADDRESS,
+  DEMO_PRINTER_NAME,
+} from '../../platform/memory/demo_printer_channel';
 import { attendance, property, READER, seed } from '../../state/app_state.fixtures';
 import { renderWithState, signedInHarness } from '../shell/frame.fixtures';
 import { INVALID_SERVER_ADDRESS } from './server_address';

@@ -22,9 +22,9 @@ import Print from '@mui/icons-material/Print';
 import Receipt from '@mui/icons-material/Receipt';
 import { Fragment, useState } from 'react';
 import { Fmt } from '../../core/formatters';
-import { LockBanner } from '../../core/lock_banner';
-import { useVodraTheme } from '../../core/theme';
-import { BigButton, showSnack, VodraCard } from '../../core/widgets';
+import { LockBanner } from '../../ui/lock_banner';
+import { useVodraTheme } from '../../ui/theme';
+import { BigButton, showSnack, VodraCard } from '../../ui/widgets';
 import type { AppPrefs } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
@@ -36,7 +36,7 @@ import { ReaderCard } from './reader_card';
 import { serverAddressError } from './server_address';
 import { _logout, _pickPrinter, printTestLabel } from './settings_actions';
 import { ActionTile, SwitchTile } from './settings_tiles';
-import { useMounted } from '../../core/use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 /** Milliseconds. */
 const HOUR = 3_600_000;

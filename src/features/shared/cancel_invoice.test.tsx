@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderInFrame } from '../../core/test_frame';
+import { renderInFrame } from '../../ui/test_frame';
 import { SyncException } from '../../models/errors';
 import type { Attendance } from '../../models/models';
 import { CancelResult } from '../../models/results';

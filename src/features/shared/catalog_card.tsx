@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
-import { useVodraTheme } from '../../core/theme';
-import { VodraCard } from '../../core/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { VodraCard } from '../../ui/widgets';
 
 export interface CatalogCardProps {
   title: string;

@@ -1,8 +1,8 @@
 import Divider from '@mui/material/Divider';
 import Check from '@mui/icons-material/Check';
 import type { ReactNode } from 'react';
-import { usePageRoute } from '../../core/navigation';
-import { BigButton, SectionTitle, showSnack } from '../../core/widgets';
+import { usePageRoute } from '../../ui/navigation';
+import { BigButton, SectionTitle, showSnack } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import { ItemKindLabel, LineItem, type ItemKind } from '../../models/models';
 import { useAppStateInstance } from '../../state/use_app_state';

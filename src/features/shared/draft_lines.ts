@@ -1,9 +1,9 @@
 import { useCallback, useReducer } from 'react';
-import { confirmDialog } from '../../core/widgets';
+import { confirmDialog } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import type { LineItem } from '../../models/models';
 import { useAppStateInstance } from '../../state/use_app_state';
-import { useMounted } from '../../core/use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 import { DraftEdits } from './draft_edits';
 import type { ItemEditorResult } from './item_editor';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInFrame } from '../../core/test_frame';
+import { renderInFrame } from '../../ui/test_frame';
 import {
   ItemEditorResult,
   showItemEditor,

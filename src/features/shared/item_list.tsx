@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Fmt } from '../../core/formatters';
-import { useVodraTheme } from '../../core/theme';
-import { VodraCard } from '../../core/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { VodraCard } from '../../ui/widgets';
 import { ItemKindLabel, type LineItem } from '../../models/models';
 import { quantityText } from './quantity_text';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInFrame } from '../../core/test_frame';
+import { renderInFrame } from '../../ui/test_frame';
 import { visitAttendance, visitProperty } from '../../services/provisional_danfag.fixtures';
 import { ProvisionalDanfag } from '../../services/provisional_danfag';
 import { LabelPreview } from './label_preview';

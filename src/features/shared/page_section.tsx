@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { SectionTitle } from '../../core/widgets';
+import { SectionTitle } from '../../ui/widgets';
 
 /** A titled group of a page, its items 10 apart. */
 export function PageSection({

@@ -1,5 +1,5 @@
 import { useRef, useState, type RefObject, type TouchEvent } from 'react';
-import { useMounted } from '../../core/use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 /** How far the indicator must be pulled, in px, for the release to refresh. */
 export const PULL_THRESHOLD = 64;

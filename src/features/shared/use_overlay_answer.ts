@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { addBackInterceptor } from '../../core/back_interceptors';
+import { addBackInterceptor } from '../../ui/back_interceptors';
 
 interface Shown<R> {
   readonly id: number;

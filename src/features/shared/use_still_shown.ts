@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { usePageRoute } from '../../core/navigation';
-import { useMounted } from '../../core/use_mounted';
+import { usePageRoute } from '../../ui/navigation';
+import { useMounted } from '../../ui/use_mounted';
 
 /**
  * Whether the calling screen is still shown: mounted, and its route still on the stack. Work that

@@ -1,5 +1,5 @@
-import { navigatorKey, ShellController, shellController } from '../../core/navigation';
-import { showSnack } from '../../core/widgets';
+import { navigatorKey, ShellController, shellController } from '../../ui/navigation';
+import { showSnack } from '../../ui/widgets';
 import type { AppState } from '../../state/app_state';
 
 /** What the frame needs of the state to enforce the 12-hour lock; `AppState` is one. */

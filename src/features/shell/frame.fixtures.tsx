@@ -1,8 +1,8 @@
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VodraApp } from '../../app';
-import { NavigatorHost, shellController } from '../../core/navigation';
-import { renderInFrame } from '../../core/test_frame';
+import { NavigatorHost, shellController } from '../../ui/navigation';
+import { renderInFrame } from '../../ui/test_frame';
 import type { AppState } from '../../state/app_state';
 import {
   harnessPerTest,
@@ -11,7 +11,7 @@ import {
   type StateHarness,
 } from '../../state/app_state.fixtures';
 import { VodraProvider } from '../../state/use_app_state';
-import type { AppLifecycle } from './app_lifecycle';
+import { type AppLifecycle } from '../../platform/contracts';
 
 /** A return to the foreground on demand. */
 export class ManualLifecycle implements AppLifecycle {

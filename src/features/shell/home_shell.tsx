@@ -11,10 +11,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useSyncLock } from '../../core/lock_banner';
-import { ShellController, shellController, useNavigator } from '../../core/navigation';
+import { useSyncLock } from '../../ui/lock_banner';
+import { ShellController, shellController, useNavigator } from '../../ui/navigation';
 import { Rules } from '../../core/rules';
-import { keepSnacksAbove } from '../../core/widgets';
+import { keepSnacksAbove } from '../../ui/widgets';
 import { useAppState, useAppStateInstance, useSelector } from '../../state/use_app_state';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { InfoBanner } from '../../core/widgets';
+import { InfoBanner } from '../../ui/widgets';
 
 interface ScreenErrorBoundaryProps {
   children: ReactNode;

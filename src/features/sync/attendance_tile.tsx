@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fmt } from '../../core/formatters';
-import { useVodraTheme } from '../../core/theme';
-import { SyncStatusChip, VodraCard } from '../../core/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { SyncStatusChip, VodraCard } from '../../ui/widgets';
 import { OccurrenceTypeLabel, type Attendance, type Property } from '../../models/models';
 
 /** One attendance still waiting to be sent, with its tries and the last error. */

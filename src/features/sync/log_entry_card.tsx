@@ -3,8 +3,8 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import { Fmt } from '../../core/formatters';
-import { useVodraTheme } from '../../core/theme';
-import { VodraCard } from '../../core/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { VodraCard } from '../../ui/widgets';
 import { SyncOperationLabel, type SyncLogEntry } from '../../models/models';
 
 /** One finished operation of the sync log. */

@@ -1,4 +1,4 @@
-import { showSnack } from '../../core/widgets';
+import { showSnack } from '../../ui/widgets';
 import type { SyncResult } from '../../models/results';
 import type { AppState } from '../../state/app_state';
 

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { withDevServerProcess } from '../../../tests/support/dev_server_process';
-import { StatusColors } from '../../core/theme';
+import { StatusColors } from '../../ui/theme';
 import { SyncLogEntry } from '../../models/models';
 import { attendance, property, seed } from '../../state/app_state.fixtures';
 import { renderWithState, screenHarness } from '../shell/frame.fixtures';

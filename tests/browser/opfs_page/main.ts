@@ -1,5 +1,5 @@
 import { SqliteDocumentStore } from '../../../src/services/document_store';
-import { OpfsSqliteDriver } from '../../../src/services/opfs_sqlite_driver';
+import { OpfsSqliteDriver } from '../../../src/platform/browser/opfs_sqlite_driver';
 import type { OpfsTestPage } from './page_api';
 
 let driver: OpfsSqliteDriver | null = null;

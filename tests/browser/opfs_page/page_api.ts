@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../src/models/json';
-import type { OpenWaits } from '../../../src/services/opfs_sqlite_worker';
+import type { OpenWaits } from '../../../src/platform/browser/opfs_sqlite_worker';
 
 /** What the OPFS test page offers to the test that drives it. */
 export interface OpfsTestPage {

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { DemoReader } from '../../../server/demo_data';
 import type { JsonObject } from '../../../src/models/json';
 import type { Property } from '../../../src/models/models';
-import { DEMO_PRINTER_NAME } from '../../../src/services/demo_printer_channel';
+import { DEMO_PRINTER_NAME } from '../../../src/platform/memory/demo_printer_channel';
 import {
   fullSync,
   openSector,

@@ -1,4 +1,4 @@
-import type { PdfFiles, PdfViewer, ViewerAnswer } from './pdf_service';
+import { type PdfFiles, type PdfViewer, type ViewerAnswer } from '../contracts';
 
 const segments = (path: string): string[] => path.split('/').filter((part) => part !== '');
 

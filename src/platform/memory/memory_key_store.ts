@@ -1,4 +1,4 @@
-import { generateTokenKey, type TokenKeyStore } from './token_cipher';
+import { generateTokenKey, type TokenKeyStore } from '../contracts';
 
 /** A key that lives as long as this object: for tests and tools that run outside a browser. */
 export class MemoryTokenKeyStore implements TokenKeyStore {

@@ -11,9 +11,9 @@ import {
 } from 'react';
 import type { AppState } from '../state/app_state';
 import { useAppStateInstance, useSelector } from '../state/use_app_state';
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 import { RootNavigator, type PageRoute, type PopGuard } from './root_navigator';
-import { Rules } from './rules';
+import { Rules } from '../core/rules';
 import { useMounted } from './use_mounted';
 import { showSnack } from './widgets';
 

@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type SqlValue as WasmValue,
 } from '@sqlite.org/sqlite-wasm';
-import { DatabaseOpenException, type SqlBatchStep, type SqlValue } from './sqlite_driver';
+import { DatabaseOpenException, type SqlBatchStep, type SqlValue } from '../contracts';
 
 export interface OpenWaits {
   /** How long to wait for another page of this origin to let go of the database lock. */

@@ -1,5 +1,5 @@
-import { LatLng } from '../core/proximity';
-import type { LocationPermission, LocationPlatform, PositionRequest } from './location_service';
+import { LatLng } from '../../core/proximity';
+import { type LocationPermission, type LocationPlatform, type PositionRequest } from '../contracts';
 
 /** The parts of the browser's `navigator` used here. */
 export interface GeolocationNavigator {

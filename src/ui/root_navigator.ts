@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { interceptBack } from './back_interceptors';
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 
 /** Asked before a back request closes a screen; false keeps it (e.g. "Descartar alterações?"). */
 export type PopGuard = () => boolean | Promise<boolean>;

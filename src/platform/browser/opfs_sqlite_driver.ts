@@ -5,7 +5,7 @@ import {
   type SqlBatchStep,
   type SqliteDriver,
   type SqlValue,
-} from './sqlite_driver';
+} from '../contracts';
 
 const WORKER_LOST = 'O banco de dados local parou de responder. Recarregue a página.';
 

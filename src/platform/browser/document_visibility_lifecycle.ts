@@ -1,8 +1,4 @@
-/** Tells the frame when the program comes back to the foreground; the handset has its own source. */
-export interface AppLifecycle {
-  /** Calls the listener at every return to the foreground; returns the unsubscribe function. */
-  onResumed(listener: () => void): () => void;
-}
+import type { AppLifecycle } from '../contracts';
 
 /** In a browser tab (and a WebView) the page coming back into view is the return to the foreground. */
 export class DocumentVisibilityLifecycle implements AppLifecycle {

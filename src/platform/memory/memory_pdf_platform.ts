@@ -1,4 +1,4 @@
-import type { PdfFiles, PdfViewer, ViewerAnswer } from './pdf_service';
+import { type PdfFiles, type PdfViewer, type ViewerAnswer } from '../contracts';
 
 /** Files and a viewer in memory, for tests; the viewer answers `answer` for a file that exists. */
 export class MemoryPdfPlatform implements PdfFiles, PdfViewer {

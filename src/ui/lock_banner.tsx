@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { AppState } from '../state/app_state';
 import { useSelector } from '../state/use_app_state';
 import { ShellController, shellController } from './navigation';
-import { Rules, type SyncLockState } from './rules';
+import { Rules, type SyncLockState } from '../core/rules';
 import { InfoBanner } from './widgets';
 
 /** setTimeout fires at once beyond this many milliseconds (about 24.8 days). */

@@ -1,4 +1,4 @@
-import { generateTokenKey, type TokenKeyStore } from './token_cipher';
+import { generateTokenKey, type TokenKeyStore } from '../contracts';
 
 const DATABASE = 'vodra-keys';
 const STORE = 'keys';

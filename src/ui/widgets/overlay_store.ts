@@ -1,4 +1,4 @@
-import { Notifier } from '../notifier';
+import { Notifier } from '../../core/notifier';
 
 /** State of an imperative overlay (dialog, snack bar) that exactly one mounted host draws. */
 export abstract class OverlayStore extends Notifier {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LockBanner, useSyncLock, type LockView } from './lock_banner';
 import { ShellController, shellController } from './navigation';
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 import { renderInFrame } from './test_frame';
 
 const HOUR = 3_600_000;

@@ -1,4 +1,4 @@
-import type { PrinterChannel } from './printer_service';
+import { type PrinterChannel } from '../contracts';
 
 export const DEMO_PRINTER_NAME = 'Zebra ZQ520 (demonstração)';
 export const DEMO_PRINTER_ADDRESS = '00:00:00:00:DE:00';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlBatchStep, SqliteDriver, SqlValue } from './sqlite_driver';
+import type { SqlBatchStep, SqliteDriver, SqlValue } from '../contracts';
 
 type Statement = Database.Statement<SqlValue[], SqlValue[]>;
 
