@@ -1,4 +1,5 @@
 import { mod11CheckDigit } from './check_digits';
+import { saoPauloClock } from './sao_paulo_time';
 
 /** Model code of the water invoice in the access key. */
 const INVOICE_MODEL = '75';
@@ -17,13 +18,12 @@ export interface AccessKeyParts {
 }
 
 /**
- * The 44-digit access key: state, year and month of issue, CNPJ, model, series, number, emission type,
+ * The 44-digit access key: state, year and month of issue (São Paulo time), CNPJ, model, series, number, emission type,
  * random code and a modulo-11 check digit.
  */
 export function accessKey(parts: AccessKeyParts): string {
-  const yearMonth =
-    String(parts.issuedAt.getFullYear() % 100).padStart(2, '0') +
-    String(parts.issuedAt.getMonth() + 1).padStart(2, '0');
+  const { year, month } = saoPauloClock(parts.issuedAt);
+  const yearMonth = String(year % 100).padStart(2, '0') + String(month).padStart(2, '0');
   const body = [
     parts.ufCode.padStart(2, '0'),
     yearMonth,

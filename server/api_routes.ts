@@ -1,11 +1,22 @@
 import type { Hono } from 'hono';
-import { isoLocal, isoUtc } from '../src/core/dates';
+import { isoUtc } from '../src/core/dates';
 import { TENANT_HEADER, requestEntity, requireSession } from './guards';
 import { spendPasswordCheck, verifyPassword } from './passwords';
 import { JSON_TYPE, failure, type AppDeps, type ServerEnv } from './server_env';
 import { checkAttendance, isJsonObject, parseJsonBody } from './validation';
 
 const BAD_CREDENTIALS = 'CPF ou senha inválidos.';
+
+function tooManyAttempts(waitMs: number): Response {
+  const seconds = Math.ceil(waitMs / 1000);
+  const minutes = Math.ceil(seconds / 60);
+  const answer = failure(
+    429,
+    `Muitas tentativas de entrada sem sucesso. Tente novamente em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  );
+  answer.headers.set('Retry-After', String(seconds));
+  return answer;
+}
 
 /** The emission number of the path, or null when it is not a whole number written in digits. */
 function emissionNumber(text: string): number | null {
@@ -29,13 +40,20 @@ export function registerApiRoutes(app: Hono<ServerEnv>, deps: AppDeps): void {
     ) {
       return failure(400, 'Envie um objeto JSON com "username" (CPF) e "password".');
     }
-    const reader = db.readerByCpf(entity.tenant, body.username.replace(/\D/g, ''));
+    const cpf = body.username.replace(/\D/g, '');
+    const admission = deps.loginThrottle.admit(
+      `${entity.tenant}/${cpf}`,
+      c.env.incoming.socket.remoteAddress ?? '',
+    );
+    if (!admission.admitted) return tooManyAttempts(admission.waitMs);
+    const reader = db.readerByCpf(entity.tenant, cpf);
     if (reader === null) {
       await spendPasswordCheck(body.password);
       return failure(401, BAD_CREDENTIALS);
     }
     if (!(await verifyPassword(body.password, reader.passwordHash)))
       return failure(401, BAD_CREDENTIALS);
+    admission.succeeded();
     const { token, expiresAt } = await deps.tokens.issue(
       { readerId: reader.id, tenant: entity.tenant },
       deps.knobs.tokenLifetimeMs,
@@ -71,30 +89,21 @@ export function registerApiRoutes(app: Hono<ServerEnv>, deps: AppDeps): void {
     const { entity, reader } = c.var;
     const checked = readAttendance(await c.req.text(), entity.tenant, reader.id);
     if (!checked.ok) return failure(422, checked.message);
-    const { attendance } = checked.value;
-    const receivedAt = isoLocal(deps.now());
-    db.saveAttendance(
-      entity.tenant,
-      attendance.localId,
-      reader.id,
-      attendance.toApiJson(),
-      receivedAt,
-    );
-    return c.json({
-      localId: attendance.localId,
-      status: 'RECEBIDO',
-      recebidoEm: receivedAt,
-      mensagem: 'Atendimento recebido.',
-    });
+    const answer = deps.emissions.receive(entity.tenant, reader.id, checked.value.attendance);
+    return c.json(answer.body, answer.status);
   });
 
   app.post('/app/atendimentos/emitir', async (c) => {
     const { entity, reader } = c.var;
     const checked = readAttendance(await c.req.text(), entity.tenant, reader.id);
     if (!checked.ok) return failure(422, checked.message);
-    return c.json(
-      deps.emissions.emit(entity, reader, checked.value.attendance, checked.value.property),
+    const answer = deps.emissions.emit(
+      entity,
+      reader,
+      checked.value.attendance,
+      checked.value.property,
     );
+    return c.json(answer.body, answer.status);
   });
 
   app.post('/app/emissoes/:n/cancelamento', async (c) => {

@@ -1,24 +1,15 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ADMIN_PREFIX, registerAdminRoutes } from './admin_routes';
 import { registerApiRoutes } from './api_routes';
 import { TENANT_HEADER } from './guards';
 import { forcedStatusFor } from './knobs';
+import { isLoopbackOrigin } from './loopback';
 import { failure, type AppDeps, type ServerEnv } from './server_env';
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** Browsers may call from the app on any local origin: the Vite dev server, a preview, the packaged app. */
-function allowedOrigin(origin: string): string | null {
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOCAL_HOSTS.has(url.hostname)
-      ? origin
-      : null;
-  } catch {
-    return null;
-  }
-}
+/** 1 MiB: an attendance with its items is a few kilobytes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -35,13 +26,33 @@ export function createApp(deps: AppDeps): Hono<ServerEnv> {
     });
   }
 
+  // Every answer is about the live data: no browser or proxy may answer it again from a cache.
+  app.use(async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+
   app.use(
     cors({
-      origin: (origin) => allowedOrigin(origin),
+      // The app calls from a local origin: the Vite dev server, a preview, the handset's WebView (https://localhost).
+      origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Content-Type', 'Accept', 'Authorization', TENANT_HEADER],
       exposeHeaders: ['Authorization', 'Content-Disposition'],
       maxAge: 600,
+    }),
+  );
+
+  // Checked against Content-Length at once, and against the bytes as they arrive when there is none.
+  app.use(
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => {
+        const refusal = failure(413, 'O corpo da requisição passa do limite de 1 MB.');
+        // The rest of the body is not read: the connection cannot carry another request.
+        refusal.headers.set('Connection', 'close');
+        return refusal;
+      },
     }),
   );
 

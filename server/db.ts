@@ -51,6 +51,12 @@ export interface ReaderRow {
   passwordHash: string;
 }
 
+export interface AttendanceReceipt {
+  readerId: string;
+  /** ISO-8601 local time. */
+  receivedAt: string;
+}
+
 export interface EmissionRow {
   tenant: string;
   nro: number;
@@ -247,6 +253,7 @@ export class ServerDatabase {
     return json === undefined ? null : Property.fromJson(parseObject(json));
   }
 
+  /** Stores or replaces the attendance; the reader of its first receipt stays its owner. */
   saveAttendance(
     tenant: string,
     localId: string,
@@ -257,17 +264,27 @@ export class ServerDatabase {
     this._db
       .prepare(
         `INSERT INTO attendances (tenant, local_id, reader_id, json, received_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (tenant, local_id) DO UPDATE SET
-           reader_id = excluded.reader_id, json = excluded.json, received_at = excluded.received_at`,
+         ON CONFLICT (tenant, local_id) DO UPDATE SET json = excluded.json, received_at = excluded.received_at`,
       )
       .run(tenant, localId, readerId, JSON.stringify(json), receivedAt);
   }
 
-  authorisedEmissionFor(tenant: string, localId: string): EmissionRow | null {
+  attendanceReceipt(tenant: string, localId: string): AttendanceReceipt | null {
+    return (
+      this._db
+        .prepare<[string, string], AttendanceReceipt>(
+          'SELECT reader_id AS readerId, received_at AS receivedAt FROM attendances WHERE tenant = ? AND local_id = ?',
+        )
+        .get(tenant, localId) ?? null
+    );
+  }
+
+  /** The attendance's most recent emission: an authorised one is always the most recent while it stands. */
+  latestEmissionFor(tenant: string, localId: string): EmissionRow | null {
     return (
       this._db
         .prepare<[string, string], EmissionRow>(
-          `SELECT ${EMISSION_COLUMNS} FROM emissions WHERE tenant = ? AND local_id = ? AND status = 'AUTORIZADA'`,
+          `SELECT ${EMISSION_COLUMNS} FROM emissions WHERE tenant = ? AND local_id = ? ORDER BY nro DESC LIMIT 1`,
         )
         .get(tenant, localId) ?? null
     );
@@ -281,10 +298,11 @@ export class ServerDatabase {
     return (last ?? 0) + 1;
   }
 
-  insertEmission(row: EmissionRow): void {
+  /** Stores the emission, replacing the one of the same number (a rejection evaluated again). */
+  saveEmission(row: EmissionRow): void {
     this._db
       .prepare(
-        `INSERT INTO emissions (tenant, nro, local_id, reader_id, status, x_motivo, ch_nfag, n_prot, valor_total,
+        `INSERT OR REPLACE INTO emissions (tenant, nro, local_id, reader_id, status, x_motivo, ch_nfag, n_prot, valor_total,
            issued_at, attendance_json, property_json, zpl, cancelled_at, justificativa, n_prot_cancelamento)
          VALUES (@tenant, @nro, @localId, @readerId, @status, @xMotivo, @chNFAg, @nProt, @valorTotal,
            @issuedAt, @attendanceJson, @propertyJson, @zpl, @cancelledAt, @justificativa, @nProtCancelamento)`,

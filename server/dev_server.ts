@@ -9,6 +9,7 @@ import { ServerDatabase } from './db';
 import { demoReaders, generateDemoData, type DemoReader, type DemoSize } from './demo_data';
 import { EmissionService } from './emission';
 import { defaultKnobs, type Knobs } from './knobs';
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './login_throttle';
 import { hashPassword } from './passwords';
 import { TokenIssuer, loadSigningSecret } from './tokens';
 
@@ -32,7 +33,9 @@ export interface DevServerOptions {
   /** Signing secret of the tokens; default VODRA_JWT_SECRET, else a random one kept in the data folder. */
   jwtSecret?: string;
   knobs?: Partial<Knobs>;
-  /** The server's clock (tokens, emission dates); tests move it forward. */
+  /** Failed sign-ins tolerated per CPF and per client address within a window (default 5 and 20 in 15 min). */
+  loginLimits?: Partial<LoginLimits>;
+  /** The server's clock (tokens, emission dates, sign-in limits); tests move it forward. */
   now?: () => Date;
   /** Decides the simulated failures. */
   random?: () => number;
@@ -88,6 +91,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tokens,
     knobs,
     emissions,
+    loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, now),
     now,
     reset,
     random: options.random ?? Math.random,

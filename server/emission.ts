@@ -13,6 +13,7 @@ import {
 import { buildInvoice, type Invoice } from './invoice';
 import { invoicePdf } from './invoice_pdf';
 import { invoiceZpl } from './invoice_zpl';
+import { saoPauloClock } from './sao_paulo_time';
 
 type EmissionVerdict = { authorised: true } | { authorised: false; xMotivo: string };
 
@@ -36,15 +37,28 @@ function verdict(attendance: Attendance, highConsumptionLimit: number): Emission
 }
 
 export interface Answer {
-  status: 200 | 404;
+  status: 200 | 404 | 409;
   body: JsonObject;
+}
+
+const conflict = (mensagem: string): Answer => ({ status: 409, body: { mensagem } });
+
+const ownedByAnother = (attendance: Attendance): Answer =>
+  conflict(`O atendimento ${attendance.localId} pertence a outro leiturista e não foi gravado.`);
+
+function received(attendance: Attendance, receivedAt: string, extra: JsonObject): Answer {
+  return {
+    status: 200,
+    body: { localId: attendance.localId, status: 'RECEBIDO', recebidoEm: receivedAt, ...extra },
+  };
 }
 
 const JUSTIFICATION_MIN = 15;
 const JUSTIFICATION_MAX = 255;
 
 function protocol(kind: '1' | '2', entity: EntityRow, issuedAt: Date, nro: number): string {
-  return `${kind}${entity.ufCode}${String(issuedAt.getFullYear() % 100).padStart(2, '0')}${String(nro).padStart(10, '0')}`;
+  const year = String(saoPauloClock(issuedAt).year % 100).padStart(2, '0');
+  return `${kind}${entity.ufCode}${year}${String(nro).padStart(10, '0')}`;
 }
 
 /** Emits, cancels and renders the water invoices of every entity, standing in for the tax authority. */
@@ -56,21 +70,49 @@ export class EmissionService {
   ) {}
 
   /**
-   * Stores the attendance and emits its invoice. An attendance that already has an authorised invoice
-   * gets that same invoice back, and is not stored again.
+   * Stores an uploaded attendance. An attendance with an authorised invoice is never rewritten: sent again as
+   * it was invoiced it is acknowledged, sent changed it is refused.
    */
-  emit(
-    entity: EntityRow,
-    reader: ReaderRow,
-    attendance: Attendance,
-    property: Property,
-  ): JsonObject {
-    return this._db.transaction(() => {
-      const existing = this._db.authorisedEmissionFor(entity.tenant, attendance.localId);
-      if (existing !== null) {
+  receive(tenant: string, readerId: string, attendance: Attendance): Answer {
+    return this._db.transaction((): Answer => {
+      const receipt = this._db.attendanceReceipt(tenant, attendance.localId);
+      if (receipt !== null && receipt.readerId !== readerId) return ownedByAnother(attendance);
+      const stored = attendance.toApiJson();
+      const latest = this._db.latestEmissionFor(tenant, attendance.localId);
+      if (receipt !== null && latest?.status === 'AUTORIZADA') {
+        if (latest.attendanceJson !== JSON.stringify(stored)) {
+          return conflict(
+            `O atendimento já tem a NFAg nº ${latest.nro} autorizada e não foi alterado. Emita-o de novo para receber a nota; para corrigi-lo, cancele a nota antes.`,
+          );
+        }
+        return received(attendance, receipt.receivedAt, {
+          emissaoNro: latest.nro,
+          mensagem: `Atendimento já recebido, com a NFAg nº ${latest.nro} autorizada.`,
+        });
+      }
+      const receivedAt = isoLocal(this._now());
+      this._db.saveAttendance(tenant, attendance.localId, readerId, stored, receivedAt);
+      return received(attendance, receivedAt, { mensagem: 'Atendimento recebido.' });
+    });
+  }
+
+  /**
+   * Stores the attendance and emits its invoice. An attendance that already has an authorised invoice gets
+   * that same invoice back, and is not stored again; one whose last emission was rejected is evaluated anew
+   * under the same number, since a rejection uses up no number.
+   */
+  emit(entity: EntityRow, reader: ReaderRow, attendance: Attendance, property: Property): Answer {
+    return this._db.transaction((): Answer => {
+      const receipt = this._db.attendanceReceipt(entity.tenant, attendance.localId);
+      if (receipt !== null && receipt.readerId !== reader.id) return ownedByAnother(attendance);
+      const latest = this._db.latestEmissionFor(entity.tenant, attendance.localId);
+      if (latest?.status === 'AUTORIZADA') {
         return {
-          ...this._answer(existing),
-          avisoImpressao: 'NFAg já autorizada para este atendimento: reenviada a mesma nota.',
+          status: 200,
+          body: {
+            ...this._answer(latest),
+            avisoImpressao: 'NFAg já autorizada para este atendimento: reenviada a mesma nota.',
+          },
         };
       }
       const issuedAt = this._now();
@@ -82,7 +124,8 @@ export class EmissionService {
         stored,
         isoLocal(issuedAt),
       );
-      const nro = this._db.nextEmissionNumber(entity.tenant);
+      const nro =
+        latest?.status === 'REJEITADA' ? latest.nro : this._db.nextEmissionNumber(entity.tenant);
       const decided = verdict(attendance, this._highConsumptionLimit());
       const row: EmissionRow = {
         tenant: entity.tenant,
@@ -115,8 +158,8 @@ export class EmissionService {
         row.zpl = invoiceZpl(invoice);
         row.valorTotal = invoice.totalCents / 100;
       }
-      this._db.insertEmission(row);
-      return this._answer(row);
+      this._db.saveEmission(row);
+      return { status: 200, body: this._answer(row) };
     });
   }
 

@@ -1,8 +1,8 @@
 import { jsPDF } from 'jspdf';
 import { groupedKey } from './access_key';
 import type { Invoice } from './invoice';
-import { Fmt } from '../src/core/formatters';
 import { cnpj, invoiceNumber, money } from './invoice_format';
+import { saoPauloDateTime } from './sao_paulo_time';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -113,7 +113,7 @@ export function invoicePdf(invoice: Invoice): Uint8Array<ArrayBuffer> {
     .heading('Nota fiscal')
     .pair(
       `NFAg nº ${invoiceNumber(invoice.number)} · Série ${invoice.series}`,
-      `Emissão: ${Fmt.dateTime(invoice.issuedAt)}`,
+      `Emissão: ${saoPauloDateTime(invoice.issuedAt)}`,
     )
     .text(`Chave de acesso: ${groupedKey(invoice.accessKey)}`)
     .text(`Protocolo de autorização: ${invoice.protocol}`)

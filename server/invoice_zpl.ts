@@ -1,7 +1,7 @@
 import { groupedKey } from './access_key';
 import type { Invoice } from './invoice';
-import { Fmt } from '../src/core/formatters';
 import { cnpj, invoiceNumber, money } from './invoice_format';
+import { saoPauloDateTime } from './sao_paulo_time';
 import { ZplLabel } from './zpl';
 
 /** The invoice label for the reader's belt printer. */
@@ -14,7 +14,7 @@ export function invoiceZpl(invoice: Invoice): string {
     })
     .text('DANFAG – Documento Auxiliar da Nota Fiscal de Água', { size: 26, align: 'center' })
     .text(`NFAg nº ${invoiceNumber(invoice.number)} · Série ${invoice.series}`, { align: 'center' })
-    .text(`Emissão: ${Fmt.dateTime(invoice.issuedAt)}`, { align: 'center' })
+    .text(`Emissão: ${saoPauloDateTime(invoice.issuedAt)}`, { align: 'center' })
     .rule()
     .text(`Cliente: ${invoice.customer}`)
     .text(`Matrícula: ${invoice.registration}`)

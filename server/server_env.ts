@@ -2,6 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { EntityRow, ReaderRow, ServerDatabase } from './db';
 import type { EmissionService } from './emission';
 import type { Knobs } from './knobs';
+import type { LoginThrottle } from './login_throttle';
 import type { TokenIssuer } from './tokens';
 
 /** What the request handlers share: set once when the server starts. */
@@ -10,6 +11,7 @@ export interface AppDeps {
   tokens: TokenIssuer;
   knobs: Knobs;
   emissions: EmissionService;
+  loginThrottle: LoginThrottle;
   now: () => Date;
   /** Restores the demonstration data of the seed. */
   reset: () => Promise<void>;
