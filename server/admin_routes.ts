@@ -16,7 +16,8 @@ const isJsonType = (contentType: string | undefined): boolean =>
  */
 const onlyThisMachine: MiddlewareHandler<ServerEnv> = async (c, next) => {
   const { incoming } = c.env;
-  if (!isLoopbackPeer(incoming.socket.remoteAddress)) return failure(404, 'Recurso não encontrado.');
+  if (!isLoopbackPeer(incoming.socket.remoteAddress))
+    return failure(404, 'Recurso não encontrado.');
   if (!isLoopbackHostHeader(incoming.headers.host)) {
     return failure(
       403,

@@ -18,7 +18,9 @@ export function isLoopbackHostHeader(host: string | undefined): boolean {
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHostname(url.hostname);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHostname(url.hostname)
+    );
   } catch {
     return false;
   }
