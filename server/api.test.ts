@@ -4,12 +4,15 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../src/models/json';
 import { Product, Property, Sector, ServiceCatalogItem } from '../src/models/models';
+import { MAX_BODY_BYTES } from './app';
 import { DATABASE_FILE } from './db';
 import { TWELVE_HOURS_MS } from './knobs';
 import {
   TEST_START,
   asObject,
   attendanceBody,
+  rawMensagem,
+  rawRequest,
   someProperties,
   startTestServer,
   text,
@@ -126,6 +129,14 @@ describe('CORS', () => {
       expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
         'cidade-nome',
       );
+      const allowed = (response.headers.get('access-control-allow-headers') ?? '')
+        .toLowerCase()
+        .split(',')
+        .map((name) => name.trim());
+      expect(allowed).toEqual(
+        expect.arrayContaining(['authorization', 'cidade-nome', 'content-type']),
+      );
+      expect(response.headers.get('access-control-allow-methods')).toContain('POST');
     },
   );
 
@@ -134,6 +145,93 @@ describe('CORS', () => {
       headers: { Origin: 'http://evil.example' },
     });
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('caching', () => {
+  it.each<[string, () => Promise<Response>]>([
+    ['a list', () => test.call('/app/entidades')],
+    ['the reference data', () => test.call('/app/referencia', { token })],
+    ['a refused sign-in', () => test.call('/login', { method: 'POST', body: 'nada' })],
+    ['a missing token', () => test.call('/app/me')],
+    ['an unknown path', () => test.call('/app/nada', { token })],
+    [
+      'a preflight',
+      () =>
+        test.call('/app/me', {
+          method: 'OPTIONS',
+          headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'GET' },
+        }),
+    ],
+    ['the admin knobs', () => test.call('/__admin/knobs', { tenant: null })],
+  ])('forbids storing %s', async (_case, call) => {
+    expect((await call()).headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('request bodies', () => {
+  const limit = MAX_BODY_BYTES;
+  /** A JSON object padded with spaces to exactly `size` bytes. */
+  const paddedJson = (size: number): string => `{}${' '.repeat(size - 2)}`;
+  const piece = Buffer.alloc(64 * 1024, 0x20);
+
+  it.each([
+    '/login',
+    '/app/atendimentos',
+    '/app/atendimentos/emitir',
+    '/app/emissoes/1/cancelamento',
+    '/__admin/knobs',
+    '/app/nada',
+  ])('refuses on %s a declared 50 MB body with 413 before the body arrives', async (path) => {
+    // Only the first piece is ever sent: an answer proves the server did not wait for the rest.
+    const answer = await rawRequest(test.server, path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': 50 * 1024 * 1024,
+        'cidade-nome': 'tenant_diri',
+        Authorization: token,
+      },
+      chunks: [piece],
+      end: false,
+    });
+    expect(answer.status).toBe(413);
+    expect(rawMensagem(answer)).toBe('O corpo da requisição passa do limite de 1 MB.');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers.connection).toBe('close');
+  });
+
+  it('refuses a body without Content-Length as soon as its bytes pass 1 MB', async () => {
+    const answer = await rawRequest(test.server, '/app/atendimentos', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'cidade-nome': 'tenant_diri' },
+      chunks: Array.from({ length: limit / piece.length + 1 }, () => piece),
+      end: false,
+    });
+    expect(answer.status).toBe(413);
+    expect(rawMensagem(answer)).toMatch(/limite de 1 MB/);
+  });
+
+  it.each<[string, Record<string, number>]>([
+    ['declared', { 'Content-Length': limit }],
+    ['sent in pieces', {}],
+  ])('accepts a body of exactly 1 MB, %s', async (_case, length) => {
+    const body = Buffer.from(paddedJson(limit));
+    const answer = await rawRequest(test.server, '/__admin/knobs', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...length },
+      chunks: [body.subarray(0, limit / 2), body.subarray(limit / 2)],
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it('refuses a declared body one byte over 1 MB', async () => {
+    const answer = await rawRequest(test.server, '/__admin/knobs', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': limit + 1 },
+      chunks: [paddedJson(limit + 1)],
+    });
+    expect(answer.status).toBe(413);
   });
 });
 
@@ -267,18 +365,31 @@ describe('GET /app/referencia', () => {
 });
 
 describe('POST /app/atendimentos', () => {
-  function storedAttendances(): { local_id: string; reader_id: string; json: string }[] {
+  function stored<Row>(sql: string): Row[] {
     const db = new Database(join(test.dataDir, DATABASE_FILE), { readonly: true });
     try {
-      return db
-        .prepare<[], { local_id: string; reader_id: string; json: string }>(
-          'SELECT * FROM attendances',
-        )
-        .all();
+      return db.prepare<[], Row>(sql).all();
     } finally {
       db.close();
     }
   }
+
+  const storedAttendances = (): { local_id: string; reader_id: string; json: string }[] =>
+    stored('SELECT * FROM attendances');
+
+  /** The stored copy of one attendance. */
+  function storedAttendance(localId: JsonValue | undefined): JsonObject {
+    const row = storedAttendances().find((r) => r.local_id === localId);
+    return asObject(JSON.parse(row?.json ?? 'null') as JsonValue);
+  }
+
+  const emissionsOf = (localId: JsonValue | undefined): { nro: number }[] =>
+    stored<{ nro: number; local_id: string }>('SELECT nro, local_id FROM emissions').filter(
+      (row) => row.local_id === localId,
+    );
+
+  const post = (path: string, body: JsonObject, who = token) =>
+    test.json(path, { method: 'POST', token: who, body });
 
   it('stores the attendance under its localId, replacing an earlier copy, with the reader of the token', async () => {
     const body = attendanceBody(property, { readerId: 'serra-r1', observations: 'primeira' });
@@ -297,6 +408,76 @@ describe('POST /app/atendimentos', () => {
     const stored = asObject(JSON.parse(rows[0]?.json ?? 'null') as JsonValue);
     expect(stored.observations).toBe('segunda');
     expect(stored).not.toHaveProperty('readerId');
+  });
+
+  it("refuses with 409 an attendance whose localId is another reader's, on upload and on emission", async () => {
+    const other = await test.login(test.reader('tenant_diri', 2));
+    const body = attendanceBody(property, { observations: 'do primeiro' });
+    expect((await post('/app/atendimentos', body)).status).toBe(200);
+    for (const path of ['/app/atendimentos', '/app/atendimentos/emitir']) {
+      const answer = await post(path, { ...body, observations: 'do segundo' }, other);
+      expect(answer.status, path).toBe(409);
+      expect(mensagem(answer.body)).toBe(
+        `O atendimento ${text(body.localId)} pertence a outro leiturista e não foi gravado.`,
+      );
+    }
+    expect(storedAttendances().find((r) => r.local_id === body.localId)?.reader_id).toBe(
+      test.reader().id,
+    );
+    expect(storedAttendance(body.localId).observations).toBe('do primeiro');
+    expect(emissionsOf(body.localId)).toEqual([]);
+  });
+
+  it('does not hand another reader the invoice of an attendance that is not theirs', async () => {
+    const other = await test.login(test.reader('tenant_diri', 2));
+    const body = attendanceBody(property);
+    expect(asObject((await post('/app/atendimentos/emitir', body)).body).status).toBe('AUTORIZADA');
+    const answer = await post('/app/atendimentos/emitir', body, other);
+    expect(answer.status).toBe(409);
+    expect(asObject(answer.body)).not.toHaveProperty('chNFAg');
+  });
+
+  it('keeps an attendance with an authorised invoice as it was invoiced, until the invoice is cancelled', async () => {
+    const body = attendanceBody(property, { observations: 'faturado' });
+    const emitted = asObject((await post('/app/atendimentos/emitir', body)).body);
+    expect(emitted.status).toBe('AUTORIZADA');
+
+    // Sent again as invoiced (its emission answer was lost on the way): acknowledged, nothing rewritten.
+    const same = await post('/app/atendimentos', body);
+    expect(same.status).toBe(200);
+    expect(asObject(same.body)).toMatchObject({
+      localId: body.localId,
+      status: 'RECEBIDO',
+      emissaoNro: emitted.emissaoNro,
+    });
+
+    const changed = await post('/app/atendimentos', { ...body, observations: 'alterado' });
+    expect(changed.status).toBe(409);
+    expect(mensagem(changed.body)).toMatch(
+      new RegExp(`^O atendimento já tem a NFAg nº ${text(emitted.emissaoNro)} autorizada`),
+    );
+    expect(storedAttendance(body.localId).observations).toBe('faturado');
+
+    const cancelled = await post(`/app/emissoes/${text(emitted.emissaoNro)}/cancelamento`, {
+      justificativa: 'Observação digitada errada.',
+    });
+    expect(asObject(cancelled.body).status).toBe('CANCELADA');
+    expect((await post('/app/atendimentos', { ...body, observations: 'alterado' })).status).toBe(
+      200,
+    );
+    expect(storedAttendance(body.localId).observations).toBe('alterado');
+  });
+
+  it('lets an upload correct an attendance whose emission was rejected', async () => {
+    const body = attendanceBody(property, {
+      previousReading: 0,
+      currentReading: 90,
+      consumption: 90,
+    });
+    expect(asObject((await post('/app/atendimentos/emitir', body)).body).status).toBe('REJEITADA');
+    const corrected = { ...body, currentReading: 19, consumption: 19 };
+    expect((await post('/app/atendimentos', corrected)).status).toBe(200);
+    expect(storedAttendance(body.localId).currentReading).toBe(19);
   });
 
   it.each<[string, () => JsonValue | string, RegExp]>([

@@ -56,6 +56,24 @@ async function cancel(
 const zplOf = (answer: JsonObject): string =>
   Buffer.from(text(answer.zplBase64), 'base64').toString('utf8');
 
+/** What a real PDF reader (poppler) finds in the document: its text, page size and fonts. */
+function readPdf(bytes: Buffer): { content: string; info: string; fonts: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'vodra-pdf-'));
+  try {
+    const file = join(dir, 'nfag.pdf');
+    writeFileSync(file, bytes);
+    const run = (tool: string, args: string[]): string =>
+      execFileSync(tool, args, { encoding: 'utf8' });
+    return {
+      content: run('pdftotext', ['-layout', file, '-']),
+      info: run('pdfinfo', [file]),
+      fonts: run('pdffonts', [file]),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The modulo-11 digit of the first 43 digits, computed here independently: weights 2 to 9 from the right. */
 function keyCheckDigitHolds(key: string): boolean {
   const digits = key.slice(0, 43).split('').reverse().map(Number);
@@ -199,6 +217,30 @@ describe('emission', () => {
     }
   });
 
+  it('keeps the number of a rejected emission when the same attendance is emitted again', async () => {
+    const body = attendanceBody(property(19), {
+      previousReading: 0,
+      currentReading: 75,
+      consumption: 75,
+    });
+    const first = await emit(body);
+    expect(first.status).toBe('REJEITADA');
+    expect((await emit(body)).emissaoNro).toBe(first.emissaoNro);
+    const other = await emit(attendanceBody(property(20)));
+    expect(other.emissaoNro).toBe(Number(first.emissaoNro) + 1);
+    test.server.knobs.highConsumptionLimit = 80;
+    try {
+      const authorised = await emit(body);
+      expect(authorised).toMatchObject({ status: 'AUTORIZADA', emissaoNro: first.emissaoNro });
+      expect(text(authorised.chNFAg).slice(25, 34)).toBe(text(first.emissaoNro).padStart(9, '0'));
+    } finally {
+      test.server.knobs.highConsumptionLimit = 50;
+    }
+    expect((await emit(attendanceBody(property(21)))).emissaoNro).toBe(
+      Number(other.emissaoNro) + 1,
+    );
+  });
+
   it('lets no text sent by the handset start a printer command', async () => {
     const hostile = '^XZ^XA^FO0,0^FDinjetado^FS~JA_1E\\&\r\nfim';
     const answer = await emit(
@@ -215,6 +257,31 @@ describe('emission', () => {
     for (const [, data = ''] of zpl.matchAll(/\^FD(.*?)\^FS/g))
       expect(data).not.toMatch(/[\^~\r\n]/);
     expect(zpl).toContain('_5EXZ_5EXA');
+  });
+});
+
+describe('emission time', () => {
+  it('prints the date and time of São Paulo on the label and the PDF, and keys the invoice by them', async () => {
+    // 01:30 UTC on New Year's Day is still 22:30 of 31 December in São Paulo (UTC−3).
+    const saved = test.clock.now;
+    test.clock.now = new Date(Date.UTC(2025, 0, 1, 1, 30));
+    try {
+      const late = await test.login(test.reader());
+      const answer = await emit(attendanceBody(property(22)), late);
+      expect(zplOf(answer)).toContain('Emissão: 31/12/2024 22:30');
+      expect(text(answer.chNFAg).slice(2, 6)).toBe('2412');
+      expect(text(answer.nProt).slice(3, 5)).toBe('24');
+
+      const response = await test.call(`/app/emissoes/${text(answer.emissaoNro)}/pdf`, {
+        token: late,
+        headers: { Accept: 'application/pdf' },
+      });
+      expect(readPdf(Buffer.from(await response.arrayBuffer())).content).toContain(
+        'Emissão: 31/12/2024 22:30',
+      );
+    } finally {
+      test.clock.now = saved;
+    }
   });
 });
 
@@ -302,23 +369,12 @@ describe('invoice PDF', () => {
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
-    const dir = mkdtempSync(join(tmpdir(), 'vodra-pdf-'));
-    try {
-      const file = join(dir, 'nfag.pdf');
-      writeFileSync(file, bytes);
-      const content = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-      expect(content).toContain(text(answer.chNFAg).replace(/(\d{4})(?=\d)/g, '$1 '));
-      expect(content).toContain('Cão bravo no portão ?');
-      expect(content).toContain('TOTAL A PAGAR');
-      expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(
-        /595\.28 x 841\.89 pts \(A4\)/,
-      );
-      expect(execFileSync('pdffonts', [file], { encoding: 'utf8' })).toMatch(
-        /Helvetica\s+Type 1\s+WinAnsi\s+no/,
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const read = readPdf(bytes);
+    expect(read.content).toContain(text(answer.chNFAg).replace(/(\d{4})(?=\d)/g, '$1 '));
+    expect(read.content).toContain('Cão bravo no portão ?');
+    expect(read.content).toContain('TOTAL A PAGAR');
+    expect(read.info).toMatch(/595\.28 x 841\.89 pts \(A4\)/);
+    expect(read.fonts).toMatch(/Helvetica\s+Type 1\s+WinAnsi\s+no/);
   });
 
   it('answers 404 with a mensagem for an invoice that is cancelled, rejected or unknown', async () => {

@@ -11,8 +11,11 @@ import {
 import {
   asObject,
   attendanceBody,
+  rawMensagem,
+  rawRequest,
   someProperties,
   startTestServer,
+  type RawInit,
   type TestServer,
 } from './testing';
 
@@ -165,6 +168,103 @@ describe('knobs on a running server', () => {
     expect(reset.status).toBe(200);
     expect(await emit()).toBe(1);
     expect((await test.call('/app/emissoes/2/pdf', { token })).status).toBe(404);
+  });
+});
+
+describe('admin endpoint seen from a web page', () => {
+  let test: TestServer;
+
+  beforeAll(async () => {
+    test = await startTestServer();
+  });
+
+  afterAll(async () => {
+    await test.stop();
+  });
+
+  const port = (): number => test.server.port;
+  const goDown = (headers: Record<string, string>): RawInit => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    chunks: ['{"down":true}'],
+  });
+
+  it.each<[string, number, () => RawInit]>([
+    [
+      'a foreign Host, as after DNS rebinding',
+      403,
+      () => goDown({ Host: `evil.example:${port()}` }),
+    ],
+    ['a foreign Host without port', 403, () => goDown({ Host: 'evil.example' })],
+    ['a name that only begins as localhost', 403, () => goDown({ Host: 'localhost.evil.example' })],
+    ['a loopback address that is only a prefix', 403, () => goDown({ Host: '127.0.0.1.nip.io' })],
+    ['a foreign Origin', 403, () => goDown({ Origin: 'http://evil.example' })],
+    ['the null Origin of a sandboxed page', 403, () => goDown({ Origin: 'null' })],
+    [
+      'a text/plain body, which needs no preflight',
+      415,
+      () => goDown({ 'Content-Type': 'text/plain' }),
+    ],
+    ['a form body', 415, () => goDown({ 'Content-Type': 'application/x-www-form-urlencoded' })],
+    ['no content type', 415, () => ({ method: 'POST', chunks: ['{"down":true}'] })],
+  ])('refuses %s with %i and a mensagem, changing nothing', async (_case, status, init) => {
+    const answer = await rawRequest(test.server, '/__admin/knobs', init());
+    expect(answer.status).toBe(status);
+    expect(rawMensagem(answer)).toEqual(expect.any(String));
+    expect(test.server.knobs.down).toBe(false);
+  });
+
+  it('does not let a foreign Host read the knobs either', async () => {
+    const answer = await rawRequest(test.server, '/__admin/knobs', {
+      headers: { Host: `rebound.example:${port()}` },
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it('restores nothing on a reset posted by another page as plain text', async () => {
+    const token = await test.login(test.reader());
+    const [property = {}] = await someProperties(test, token);
+    const emit = async (): Promise<unknown> =>
+      asObject(
+        (
+          await test.json('/app/atendimentos/emitir', {
+            method: 'POST',
+            token,
+            body: attendanceBody(property),
+          })
+        ).body,
+      ).emissaoNro;
+    expect(await emit()).toBe(1);
+    for (const [headers, status] of [
+      [{ 'Content-Type': 'text/plain', Origin: 'https://evil.example' }, 403],
+      [{ 'Content-Type': 'text/plain' }, 415],
+      [{ 'Content-Type': 'application/json', Origin: 'https://evil.example' }, 403],
+    ] as const) {
+      const refused = await rawRequest(test.server, '/__admin/reset', {
+        method: 'POST',
+        headers,
+        chunks: ['{}'],
+      });
+      expect(refused.status, JSON.stringify(headers)).toBe(status);
+    }
+    expect(await emit()).toBe(2);
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['localhost with the port', () => ({ Host: `localhost:${port()}` })],
+    ['127.0.0.1 without port', () => ({ Host: '127.0.0.1' })],
+    ['another 127.x address', () => ({ Host: `127.4.5.6:${port()}` })],
+    ['[::1] with the port', () => ({ Host: `[::1]:${port()}` })],
+    ['the app on the Vite dev server', () => ({ Origin: 'http://localhost:5173' })],
+    ['the handset WebView', () => ({ Origin: 'https://localhost' })],
+    ['JSON with a charset', () => ({ 'Content-Type': 'application/json; charset=utf-8' })],
+  ])('accepts %s', async (_case, headers) => {
+    const answer = await rawRequest(test.server, '/__admin/knobs', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers() },
+      chunks: ['{"latencyMs": 0}'],
+    });
+    expect(answer.status).toBe(200);
   });
 });
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { JsonObject, JsonValue } from '../src/models/json';
@@ -143,4 +144,61 @@ export function text(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   throw new Error(`Esperado um texto: ${JSON.stringify(value)}`);
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface RawInit {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string | number>;
+  /** The client's side of the connection: any 127.x address is this machine too. */
+  localAddress?: string;
+  /** Written in order, without waiting for the answer. */
+  chunks?: readonly (string | Buffer)[];
+  /** False leaves the body unfinished: the answer must come before the rest of it. */
+  end?: boolean;
+}
+
+/**
+ * One request through node:http, which, unlike fetch, lets a test write the Host header, choose the local
+ * address and send a body in pieces or never finish it.
+ */
+export function rawRequest(
+  server: DevServer,
+  path: string,
+  init: RawInit = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${server.url}${path}`, {
+      method: init.method ?? 'GET',
+      headers: init.headers,
+      localAddress: init.localAddress,
+    });
+    outgoing.on('error', reject);
+    outgoing.once('response', (incoming) => {
+      const parts: Buffer[] = [];
+      incoming.on('data', (part: Buffer) => parts.push(part));
+      incoming.once('error', reject);
+      incoming.once('end', () => {
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          body: Buffer.concat(parts).toString('utf8'),
+        });
+        // An unfinished body would keep the connection open for ever.
+        outgoing.destroy();
+      });
+    });
+    for (const chunk of init.chunks ?? []) outgoing.write(chunk);
+    if (init.end !== false) outgoing.end();
+  });
+}
+
+/** The `mensagem` of a JSON refusal read by `rawRequest`. */
+export function rawMensagem(answer: RawAnswer): JsonValue | undefined {
+  return asObject(JSON.parse(answer.body) as JsonValue).mensagem;
 }
