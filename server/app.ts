@@ -34,7 +34,8 @@ export function createApp(deps: AppDeps): Hono<ServerEnv> {
 
   app.use(
     cors({
-      // The app calls from a local origin: the Vite dev server, a preview, the handset's WebView (https://localhost).
+      // The app calls from a local origin: the Vite dev server, a preview, or the handset's WebView,
+      // whose origin is https://localhost.
       origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Content-Type', 'Accept', 'Authorization', TENANT_HEADER],
