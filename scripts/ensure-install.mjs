@@ -9,6 +9,7 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const stamp = join(root, 'node_modules', '.vodra-install-stamp');
 const withSystem = process.argv.includes('--system');
+const withJdk = process.argv.includes('--jdk');
 
 function lockHash() {
   const lock = join(root, 'package-lock.json');
@@ -29,19 +30,19 @@ function has(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** Debian packages used by the browser and PDF tests; installed only where we may (root with apt-get). */
-function ensureSystemPackages() {
-  const wanted = [
-    ['chromium', 'chromium'],
-    ['pdffonts', 'poppler-utils'],
-  ].filter(([command]) => !has(command));
-  if (wanted.length === 0) return;
-  const packages = wanted.map(([, name]) => name);
+/** javac of JDK 17 or newer: `--release 17` needs it. */
+function hasJdk17() {
+  const result = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  const major = Number(/javac (\d+)/.exec(`${result.stdout}${result.stderr}`)?.[1] ?? 0);
+  return result.status === 0 && major >= 17;
+}
+
+/** Debian packages, installed only where we may (root with apt-get); `purpose` says what needs them. */
+function ensureDebianPackages(packages, purpose) {
+  if (packages.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !has('apt-get')) {
-    console.warn(
-      `Aviso: instale ${packages.join(', ')} para rodar os testes de navegador e de PDF.`,
-    );
+    console.warn(`Aviso: instale ${packages.join(', ')} ${purpose}.`);
     return;
   }
   console.log(`Instalando pacotes do sistema: ${packages.join(', ')}…`);
@@ -54,4 +55,19 @@ function ensureSystemPackages() {
 }
 
 ensureNodeModules();
-if (withSystem) ensureSystemPackages();
+if (withSystem) {
+  const missing = [
+    ['chromium', 'chromium'],
+    ['pdffonts', 'poppler-utils'],
+  ].filter(([command]) => !has(command));
+  ensureDebianPackages(
+    missing.map(([, name]) => name),
+    'para rodar os testes de navegador e de PDF',
+  );
+}
+if (withJdk) {
+  ensureDebianPackages(
+    hasJdk17() ? [] : ['openjdk-17-jdk-headless'],
+    'para compilar e testar o Java do app Android (npm run android:check)',
+  );
+}
