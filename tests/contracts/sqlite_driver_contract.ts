@@ -38,8 +38,9 @@ const VALUES: [string, SqlValue, 'text' | 'number' | 'null'][] = [
   ['null', null, 'null'],
 ];
 
-const SELECT_VALUE =
-  "SELECT v, CASE typeof(v) WHEN 'integer' THEN 'number' WHEN 'real' THEN 'number' ELSE typeof(v) END FROM vals WHERE k = ?";
+const INSERT_VALUE = 'INSERT INTO vals (k, v) VALUES (?, ?)';
+const SELECT_VALUES =
+  "SELECT k, v, CASE typeof(v) WHEN 'integer' THEN 'number' WHEN 'real' THEN 'number' ELSE typeof(v) END FROM vals ORDER BY k";
 
 /**
  * The behaviour every `SqliteDriver` must have. `open` gives an open driver; its database may still hold
@@ -77,11 +78,15 @@ export function sqliteDriverContract(
     });
 
     it.each(VALUES)(
-      'binds %s as a value and reads it back unchanged',
+      'binds %s as a value, in a statement, a batch and a query, and reads it back unchanged',
       async (_case, value, type) => {
-        await db.run('INSERT INTO vals (k, v) VALUES (?, ?)', [1, value]);
-        expect(await db.query(SELECT_VALUE, [1])).toEqual([[value, type]]);
-        expect(await db.query('SELECT count(*) FROM vals')).toEqual([[1]]);
+        await db.run(INSERT_VALUE, [1, value]);
+        await db.batch([{ sql: INSERT_VALUE, rows: [[2, value]] }]);
+        expect(await db.query(SELECT_VALUES)).toEqual([
+          [1, value, type],
+          [2, value, type],
+        ]);
+        expect(await db.query('SELECT count(*) FROM vals WHERE v IS ?', [value])).toEqual([[2]]);
       },
     );
 
