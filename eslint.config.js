@@ -13,12 +13,8 @@ const platformLibraries = [
   'node:*',
 ];
 const layer = (...names) => names.map((name) => `**/${name}/**`);
-const implementations = layer(
-  'platform/browser',
-  'platform/node',
-  'platform/memory',
-  'platform/handset',
-);
+const implementationFolders = ['browser', 'node', 'memory', 'handset'];
+const implementations = layer(...implementationFolders.map((folder) => `platform/${folder}`));
 const testSupport = [
   '**/*.test.ts',
   '**/*.test.tsx',
@@ -27,14 +23,22 @@ const testSupport = [
   'src/ui/test_frame.tsx',
 ];
 
-/** Each layer may only look down: models and core ← repositories and services ← state ← ui and features. */
-const restrict = (files, patterns, message, extra = {}) => ({
+/**
+ * Each layer may only look down: models and core ← repositories and services ← state ← ui and features.
+ * `typesOnly` may be imported for its types alone.
+ */
+const restrict = (files, patterns, message, typesOnly = []) => ({
   files,
   ignores: testSupport,
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
-      { patterns: [{ group: patterns, message, ...extra }] },
+      {
+        patterns: [
+          { group: patterns, message },
+          ...(typesOnly.length > 0 ? [{ group: typesOnly, message, allowTypeImports: true }] : []),
+        ],
+      },
     ],
   },
 });
@@ -50,10 +54,9 @@ const screens = (files, services) =>
       '**/repositories/*',
       ...layer('startup'),
       ...implementations,
-      '**/platform/contracts',
     ],
     'Screens reach services and the platform only through the state (type imports of the contracts are allowed).',
-    { allowTypeImports: true },
+    ['**/platform/contracts'],
   );
 
 export default tseslint.config(
@@ -91,6 +94,8 @@ export default tseslint.config(
       'jspdf',
       ...layer('repositories', 'services', 'state', 'ui', 'features', 'startup', 'platform/*'),
       '**/platform/contracts',
+      // Seen from contracts.ts the implementations are its subfolders.
+      ...implementationFolders.map((folder) => `./${folder}/**`),
     ],
     'Records, rules and platform contracts stay free of UI, storage, network and platform code.',
   ),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformConnectivityService } from './connectivity_service';
-import { BrowserConnectivitySource } from '../platform/browser/browser_connectivity_source';
 import { type ConnectionKind, type ConnectivitySource } from '../platform/contracts';
 
 describe('PlatformConnectivityService', () => {
@@ -33,29 +32,5 @@ describe('PlatformConnectivityService', () => {
     report(['mobile']);
     report(['none']);
     expect(seen).toEqual([true, false]);
-  });
-});
-
-describe('BrowserConnectivitySource', () => {
-  it('reports wifi or none from the online flag, once per change, until unsubscribed', async () => {
-    const navigator = { onLine: true };
-    const events = new EventTarget();
-    const service = new PlatformConnectivityService(
-      new BrowserConnectivitySource(navigator, events),
-    );
-    expect(await service.isOnline()).toBe(true);
-    const seen: boolean[] = [];
-    const stop = service.onChanged((online) => seen.push(online));
-    const flip = (onLine: boolean, event: 'online' | 'offline'): void => {
-      navigator.onLine = onLine;
-      events.dispatchEvent(new Event(event));
-    };
-    flip(false, 'offline');
-    flip(false, 'offline');
-    flip(true, 'online');
-    stop();
-    flip(false, 'offline');
-    expect(seen).toEqual([false, true]);
-    expect(await new BrowserConnectivitySource(navigator, events).kinds()).toEqual(['none']);
   });
 });

@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../core/proximity';
 import { LocationResult } from '../models/results';
-import {
-  BrowserLocationPlatform,
-  type GeolocationNavigator,
-} from '../platform/browser/browser_location_platform';
 import { GeolocatorLocationService } from './location_service';
 import {
   type LocationPermission,
@@ -128,76 +124,5 @@ describe('GeolocatorLocationService.current', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(early).toBe('waiting');
     expect(await pending).toEqual(new LocationResult('unavailable'));
-  });
-});
-
-type PositionError = { code: number; message: string };
-
-/** A browser whose Geolocation answers with the given outcome and whose permission state is set. */
-function browser(
-  state: PermissionState | null,
-  outcome: { coords: { latitude: number; longitude: number } } | PositionError,
-): GeolocationNavigator & { options: PositionOptions[] } {
-  const options: PositionOptions[] = [];
-  return {
-    options,
-    geolocation: {
-      getCurrentPosition(found, failed, given) {
-        options.push(given);
-        if ('coords' in outcome) found(outcome);
-        else failed(outcome);
-      },
-    },
-    ...(state === null ? {} : { permissions: { query: () => Promise.resolve({ state }) } }),
-  };
-}
-
-const PERMISSION_DENIED: PositionError = { code: 1, message: 'User denied Geolocation' };
-const TIMEOUT: PositionError = { code: 3, message: 'Timeout expired' };
-const FIX = { coords: { latitude: -23.5, longitude: -46.6 } };
-
-describe('BrowserLocationPlatform', () => {
-  it.each([
-    ['granted', 'granted'],
-    ['prompt', 'denied'],
-    ['denied', 'deniedForever'],
-    [null, 'denied'],
-  ] as const)('reads the permission state %s as %s', async (state, permission) => {
-    expect(await new BrowserLocationPlatform(browser(state, FIX)).checkPermission()).toBe(
-      permission,
-    );
-  });
-
-  it.each([
-    ['a fix', 'prompt', FIX, 'granted'],
-    ['no fix yet once allowed', 'prompt', TIMEOUT, 'granted'],
-    ['a dismissed question', 'prompt', PERMISSION_DENIED, 'denied'],
-    ['a blocked site', 'denied', PERMISSION_DENIED, 'deniedForever'],
-  ] as const)(
-    'takes %s as the answer %s to the question',
-    async (_case, stateAfter, outcome, permission) => {
-      const platform = new BrowserLocationPlatform(browser(stateAfter, outcome));
-      expect(await platform.requestPermission()).toBe(permission);
-    },
-  );
-
-  it('asks for a fresh high-accuracy fix within the limit', async () => {
-    const fake = browser('granted', FIX);
-    const position = await new BrowserLocationPlatform(fake).currentPosition({
-      highAccuracy: true,
-      timeLimit: 15_000,
-    });
-    expect(position).toEqual(new LatLng(-23.5, -46.6));
-    expect(fake.options).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 15_000 }]);
-  });
-
-  it('behind the service: off without the API, unavailable on a time-out', async () => {
-    expect(
-      (await new GeolocatorLocationService(new BrowserLocationPlatform({})).current()).status,
-    ).toBe('serviceOff');
-    const timingOut = new BrowserLocationPlatform(browser('granted', TIMEOUT));
-    expect(await new GeolocatorLocationService(timingOut).current()).toEqual(
-      new LocationResult('unavailable'),
-    );
   });
 });

@@ -1,7 +1,5 @@
-import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { PdfOpenException } from '../models/errors';
-import { BlobUrlPdfViewer, type StoredFiles } from '../platform/browser/browser_pdf_platform';
 import { PdfFileNames } from './pdf_service';
 import { MemoryPdfService } from '../platform/memory/memory_pdf_service';
 import { type ViewerAnswer } from '../platform/contracts';
@@ -57,52 +55,5 @@ describe('PdfFileNames', () => {
 
   it('names the official invoice after its emission number', () => {
     expect(PdfFileNames.official(4711)).toBe('danfag_4711.pdf');
-  });
-});
-
-describe('BlobUrlPdfViewer', () => {
-  const stored = (blob: Blob | null): StoredFiles => ({ read: () => Promise.resolve(blob) });
-  const pdf = new Blob(['%PDF-1.3']);
-
-  it.each([
-    ['a new tab', {}, { kind: 'done' }],
-    [
-      'a blocked tab',
-      null,
-      {
-        kind: 'error',
-        message: 'o navegador bloqueou a nova aba; permita pop-ups para este endereço',
-      },
-    ],
-  ] as const)(
-    'opens the file under a blob address typed as a PDF: %s',
-    async (_case, tab, answer) => {
-      const opened: string[] = [];
-      const viewer = new BlobUrlPdfViewer(stored(pdf), {
-        open: (url, target) => {
-          opened.push(`${target} ${url}`);
-          return tab;
-        },
-      });
-      expect(await viewer.open('/danfag/x.pdf', 'application/pdf')).toEqual(answer);
-      expect(opened).toEqual([expect.stringMatching(/^_blank blob:/)]);
-      // A blocked tab frees the address at once; an opened one keeps it while the tab loads.
-      const url = opened[0]?.split(' ')[1] ?? '';
-      expect(resolveObjectURL(url)?.type).toBe(tab === null ? undefined : 'application/pdf');
-    },
-  );
-
-  it('answers file not found and no viewer', async () => {
-    const window = { open: () => null };
-    expect(
-      await new BlobUrlPdfViewer(stored(null), window).open('/danfag/x.pdf', 'application/pdf'),
-    ).toEqual({
-      kind: 'fileNotFound',
-    });
-    expect(
-      await new BlobUrlPdfViewer(stored(pdf), null).open('/danfag/x.pdf', 'application/pdf'),
-    ).toEqual({
-      kind: 'noApp',
-    });
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '../contracts';
 
 const WORKER_LOST = 'O banco de dados local parou de responder. Recarregue a página.';
+const CLOSED = 'O banco de dados local foi fechado. Recarregue a página.';
 
 const DEFAULT_WAITS: OpenWaits = { lockWaitMs: 5_000, handleWaitMs: 10_000 };
 
@@ -39,6 +40,8 @@ async function requestPersistence(): Promise<void> {
  */
 export class OpfsSqliteDriver implements SqliteDriver {
   private _nextId = 1;
+  /** Once closed the worker is gone: a later call would never be answered, so it fails at once. */
+  private _closed = false;
   private readonly _pending = new Map<number, Pending>();
   private readonly _onPageHide = () => {
     this._post({ kind: 'release' });
@@ -88,8 +91,10 @@ export class OpfsSqliteDriver implements SqliteDriver {
   async close(): Promise<void> {
     window.removeEventListener('pagehide', this._onPageHide);
     window.removeEventListener('pageshow', this._onPageShow);
+    const closing = this._call({ kind: 'close' });
+    this._closed = true;
     try {
-      await this._call({ kind: 'close' });
+      await closing;
     } finally {
       this._worker.terminate();
       this._failAll(new Error(WORKER_LOST));
@@ -97,6 +102,7 @@ export class OpfsSqliteDriver implements SqliteDriver {
   }
 
   private _call(request: OpfsRequest): Promise<SqlValue[][]> {
+    if (this._closed) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
       this._pending.set(this._post(request), { resolve, reject });
     });
