@@ -3,6 +3,9 @@ import { afterEach } from 'vitest';
 
 // Vitest globals are off, so Testing Library cannot register its own cleanup between screen tests.
 if (typeof document !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
   afterEach(cleanup);
+  // Screens wait on real SQLite and real local servers; on a loaded machine (CI runs every file at once)
+  // one second is not always enough for the first answer.
+  configure({ asyncUtilTimeout: 5_000 });
 }
