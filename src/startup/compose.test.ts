@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bearer, epochSeconds } from '../../tests/support/api_fixtures';
 import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import { LatLng } from '../core/proximity';
@@ -16,6 +16,7 @@ import { MemoryTokenKeyStore } from '../platform/memory/memory_key_store';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import { DatabaseOpenException, type SqliteDriver } from '../platform/contracts';
 import { NO_CONNECTION_MESSAGE } from '../services/sync_service';
+import { accepted } from '../state/app_state.fixtures';
 import { SESSION_EXPIRED_MESSAGE } from '../state/session';
 import { compose, type PlatformServices } from './compose';
 import { Startup, StartupFailure, startVodra, type DeviceServices } from './startup';
@@ -113,7 +114,7 @@ describe('compose', () => {
 
     await state.login(reader.cpf, reader.password, true);
     expect(state.reader?.cpf).toBe(reader.cpf);
-    const result = await state.syncFull();
+    const result = accepted(await state.syncFull());
     expect(result.success).toBe(true);
     expect(state.sectors.length).toBeGreaterThan(0);
     expect(state.blocked).toBe(false);
@@ -132,7 +133,7 @@ describe('compose', () => {
 
     // The training switch reaches the sync service through the preferences.
     await state.setSimulateOffline(true);
-    const offline = await state.syncDownload();
+    const offline = accepted(await state.syncDownload());
     expect(offline.success).toBe(false);
     expect(offline.message).toContain(NO_CONNECTION_MESSAGE);
     await state.setSimulateOffline(false);
@@ -164,11 +165,17 @@ describe('compose', () => {
 });
 
 describe('startVodra', () => {
-  it('answers a bootstrapped state', async () => {
-    const state = await startVodra(openDatabase, devices());
-    expect(state.ready).toBe(true);
-    expect(state._sessionTimer).not.toBeNull();
-    if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
+  it('answers a bootstrapped state that watches the session until it is disposed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const state = await startVodra(openDatabase, devices());
+      expect(state.ready).toBe(true);
+      expect(vi.getTimerCount()).toBe(1);
+      state.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells a database that would not open, in the words of the driver', async () => {
@@ -224,7 +231,7 @@ describe('Startup', () => {
     expect(phases).toEqual(['starting', 'failed', 'starting', 'ready']);
     const phase = startup.phase;
     if (phase.kind !== 'ready') throw new Error('not ready');
-    if (phase.state._sessionTimer !== null) clearInterval(phase.state._sessionTimer);
+    phase.state.dispose();
     await startup.run();
     expect(attempts).toBe(2);
   });

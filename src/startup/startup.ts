@@ -67,8 +67,7 @@ export async function startVodra(
   try {
     await state.bootstrap();
   } catch (error) {
-    if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
-    state._sessionTimer = null;
+    state.dispose();
     await quietly(() => opened.close());
     throw new StartupFailure('bootstrap', error);
   }

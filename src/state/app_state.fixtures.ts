@@ -31,6 +31,7 @@ import { BluetoothPrinterService } from '../services/printer_service';
 import { SyncService } from '../services/sync_service';
 import { TokenCipher } from '../services/token_cipher';
 import { AppState } from './app_state';
+import { Refusal } from './refusal';
 
 /** Answers the result it holds; tests move it at will. */
 export class FakeLocationService implements LocationService {
@@ -189,7 +190,8 @@ export async function openHarness(options: { baseUrl?: string } = {}): Promise<S
   };
   state.now = () => harness.clock;
   await state.bootstrap();
-  if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
+  // A watch left running would tick into later tests, over a closed database.
+  state.dispose();
   await state.setPrinter(new PrinterDevice('Zebra', DEMO_PRINTER_ADDRESS));
   // Nothing listens on port 9 (discard): without a server every request fails to connect.
   await state.setApiBaseUrl(options.baseUrl ?? 'http://127.0.0.1:9');
@@ -246,7 +248,7 @@ export async function signIn(harness: StateHarness, reader: ServerReader): Promi
   const { state } = harness;
   await state.setTenant(reader.tenant);
   await state.login(reader.cpf, reader.password, false);
-  const result = await state.syncFull();
+  const result = accepted(await state.syncFull());
   if (!result.success) throw new Error(result.message);
 }
 
@@ -263,7 +265,13 @@ export async function completeVisit(
     throw new Error('Nenhum imóvel com leitura anterior.');
   const draft = state.draftFor(target);
   draft.readingText = String(target.lastReading + consumption);
-  const stored = await state.completeAttendance(draft);
-  if (stored === null) throw new Error('Atendimento recusado.');
-  return stored;
+  return accepted(await state.completeAttendance(draft));
+}
+
+/** The answer of an operation that was expected to go ahead; a refusal fails the test. */
+export function accepted<T>(answer: T | Refusal): T {
+  if (answer instanceof Refusal) {
+    throw new Error(`Recusado: ${answer.operation}/${answer.reason}`);
+  }
+  return answer;
 }

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPrefs, EntityOption, type SyncStatus } from '../models/models';
-import { SyncException } from '../models/errors';
 import { Collections, ENTITY_COLLECTIONS } from '../repositories/collections';
 import { LocalSettingsRepository } from '../repositories/local_repositories';
 import { SqliteDocumentStore } from '../services/document_store';
@@ -16,7 +15,8 @@ import {
   seed,
   type StateHarness,
 } from './app_state.fixtures';
-import { SESSION_EXPIRED_MESSAGE } from './session';
+import { Refusal } from './refusal';
+import { SESSION_EXPIRED_MESSAGE, SESSION_WATCH_INTERVAL } from './session';
 
 const HOUR = 3_600_000;
 
@@ -146,15 +146,37 @@ describe('AppState', () => {
       await signIn(-3600);
       const [first] = state.properties;
       if (first) state.draftFor(first);
-      expect(state._drafts.size).toBe(1);
+      expect(state.drafts.size).toBe(1);
 
       expect(await state.checkSession()).toBe(false);
       expect(state.reader).toBeNull();
       expect(state.sessionMessage).toBe(SESSION_EXPIRED_MESSAGE);
-      expect(state._drafts.size).toBe(0);
+      expect(state.drafts.size).toBe(0);
       expect(await state.authRepository.restoreSession()).toBeNull();
       expect(await harness.client.token()).toBeNull();
       expect(state.attendances).toHaveLength(1);
+    });
+
+    it('watches the session every minute until disposed', async () => {
+      const { state } = harness;
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        await signIn(-3600);
+        state.startSessionWatch();
+        state.dispose();
+        await vi.advanceTimersByTimeAsync(2 * SESSION_WATCH_INTERVAL);
+        expect(state.reader).toBe(READER);
+
+        state.startSessionWatch();
+        await vi.advanceTimersByTimeAsync(SESSION_WATCH_INTERVAL);
+        await vi.waitFor(() => {
+          expect(state.reader).toBeNull();
+        });
+        expect(state.sessionMessage).toBe(SESSION_EXPIRED_MESSAGE);
+      } finally {
+        state.dispose();
+        vi.useRealTimers();
+      }
     });
 
     it('keeps a valid session', async () => {
@@ -218,11 +240,7 @@ describe('AppState', () => {
       }
       await state.reload();
       const other = new EntityOption({ tenant: 'tenant_b', name: 'Bela Vista' });
-      await expect(state.selectEntity(other)).rejects.toEqual(
-        new SyncException(
-          'Há 3 atendimento(s) deste aparelho ainda não enviados à entidade atual. Entre, sincronize e só depois troque de entidade.',
-        ),
-      );
+      expect(await state.selectEntity(other)).toEqual(new Refusal('switchEntity', 'queued', 3));
       expect(state.prefs.tenant).toBe('tenant_diri');
       expect(state.attendances).toHaveLength(3);
       expect(state.properties).toHaveLength(1);

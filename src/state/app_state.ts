@@ -20,7 +20,6 @@ import {
   type SyncProgress,
   type SyncResult,
 } from '../models/results';
-import { PseudoRandom } from '../core/pseudo_random';
 import { Rules, type SectorProgress, type SyncLockState } from '../core/rules';
 import type {
   AttendanceRepository,
@@ -38,11 +37,13 @@ import type {
 } from '../repositories/contracts';
 import type { SkippedDocuments } from '../repositories/skipped_documents';
 import type { SyncService } from '../services/sync_service';
-import * as documents from './documents';
-import * as emission from './emission';
-import * as fieldWork from './field_work';
-import * as session from './session';
-import * as syncRuns from './sync_runs';
+import { Documents } from './documents';
+import { Emission } from './emission';
+import { FieldLookups } from './field_lookups';
+import { FieldWork, type Completion } from './field_work';
+import type { Refusal } from './refusal';
+import { Session } from './session';
+import { SyncRuns, type SyncAnswer } from './sync_runs';
 
 export interface AppStateCollaborators {
   authRepository: AuthRepository;
@@ -66,7 +67,9 @@ type Listener = () => void;
 
 /**
  * The one state holder that every screen observes. Records inside the lists are immutable; every
- * operation that changes what a screen shows ends with `notify`.
+ * operation that changes what a screen shows ends with `notify`. The operations live in small groups
+ * (field work, session, emission, documents, synchronisation runs) that keep their own working state
+ * private; this class holds the lists they read and write and offers their operations.
  */
 export class AppState {
   readonly authRepository: AuthRepository;
@@ -97,7 +100,6 @@ export class AppState {
   logs: readonly SyncLogEntry[] = [];
   lastValidSync: Date | null = null;
   lastReferenceUpdate: Date | null = null;
-  _connected = true;
   syncProgress: SyncProgress | null = null;
   lastSyncResult: SyncResult | null = null;
   /** Text of the failure that ended the last run without a result; null once a run starts. */
@@ -105,16 +107,15 @@ export class AppState {
   location: LocationResult = new LocationResult('idle');
   sessionMessage: string | null = null;
   entities: readonly EntityOption[] = [];
-  _sessionTimer: ReturnType<typeof setInterval> | null = null;
-  _expiryHeld = false;
-  _expiryPending = false;
-  readonly _drafts = new Map<string, AttendanceDraft>();
-  _idSequence = 0;
-  _random = new PseudoRandom();
-  _completing = false;
-  _emitting = false;
 
+  private _connected = true;
   private readonly _listeners = new Set<Listener>();
+  private readonly _lookups: FieldLookups;
+  private readonly _fieldWork: FieldWork;
+  private readonly _session: Session;
+  private readonly _emission: Emission;
+  private readonly _documents: Documents;
+  private readonly _syncRuns: SyncRuns;
 
   constructor(collaborators: AppStateCollaborators) {
     this.authRepository = collaborators.authRepository;
@@ -131,6 +132,19 @@ export class AppState {
     this.connectivityService = collaborators.connectivityService;
     this.entityApi = collaborators.entityApi;
     this.skippedDocuments = collaborators.skippedDocuments;
+    this._lookups = new FieldLookups(this);
+    this._fieldWork = new FieldWork(this, this._lookups);
+    this._session = new Session(this, {
+      dropDrafts: () => {
+        this._fieldWork.dropDrafts();
+      },
+      savePrefs: (prefs) => this._savePrefs(prefs),
+    });
+    this._emission = new Emission(this);
+    this._documents = new Documents(this, (attendance) =>
+      this._emission.provisionalInputs(attendance),
+    );
+    this._syncRuns = new SyncRuns(this);
   }
 
   subscribe(listener: Listener): () => void {
@@ -159,6 +173,14 @@ export class AppState {
     this.notify();
   }
 
+  /**
+   * Stops the session watch, so that a state given up (a start-up that failed) no longer ticks. The
+   * connectivity subscription is the last step of `bootstrap`, so such a state never took one.
+   */
+  dispose(): void {
+    this._session.stopSessionWatch();
+  }
+
   async reload(): Promise<void> {
     this.sectors = await this.referenceRepository.sectors();
     this.properties = await this.referenceRepository.properties();
@@ -173,7 +195,7 @@ export class AppState {
 
   // ----- preferences -----
 
-  async _savePrefs(prefs: AppPrefs): Promise<void> {
+  private async _savePrefs(prefs: AppPrefs): Promise<void> {
     this.prefs = prefs;
     await this.settingsRepository.save(prefs);
     this.notify();
@@ -267,164 +289,174 @@ export class AppState {
   // ----- field work -----
 
   selectSector(sectorId: string): Promise<void> {
-    return fieldWork.selectSector(this, sectorId);
+    return this._savePrefs(this.prefs.copyWith({ selectedSectorId: sectorId }));
   }
 
   get selectedSector(): Sector | null {
-    return fieldWork.selectedSector(this);
+    return this._lookups.selectedSector;
   }
 
   propertiesOf(sectorId: string): Property[] {
-    return fieldWork.propertiesOf(this, sectorId);
+    return this._lookups.propertiesOf(sectorId);
   }
 
   orderedProperties(sectorId: string): Property[] {
-    return fieldWork.orderedProperties(this, sectorId);
+    return this._lookups.orderedProperties(sectorId);
   }
 
   progressOf(sectorId: string): SectorProgress {
-    return fieldWork.progressOf(this, sectorId);
+    return this._lookups.progressOf(sectorId);
   }
 
   get currentProgress(): SectorProgress | null {
-    return fieldWork.currentProgress(this);
+    return this._lookups.currentProgress;
   }
 
   statusOf(propertyId: string): PropertyStatus {
-    return fieldWork.statusOf(this, propertyId);
+    return this._lookups.statusOf(propertyId);
   }
 
   attendanceFor(propertyId: string): Attendance | null {
-    return fieldWork.attendanceFor(this, propertyId);
+    return this._lookups.attendanceFor(propertyId);
+  }
+
+  attendanceById(localId: string): Attendance | null {
+    return this._lookups.attendanceById(localId);
   }
 
   propertyById(propertyId: string): Property | null {
-    return fieldWork.propertyById(this, propertyId);
+    return this._lookups.propertyById(propertyId);
   }
 
   nextPending(sectorId: string, options: { afterId?: string | null } = {}): Property | null {
-    return fieldWork.nextPending(this, sectorId, options);
+    return this._lookups.nextPending(sectorId, options);
   }
 
   previousProperty(sectorId: string, propertyId: string): Property | null {
-    return fieldWork.previousProperty(this, sectorId, propertyId);
+    return this._lookups.previousProperty(sectorId, propertyId);
   }
 
   draftFor(property: Property): AttendanceDraft {
-    return fieldWork.draftFor(this, property);
+    return this._fieldWork.draftFor(property);
+  }
+
+  /** The drafts being edited, by property id (read-only). */
+  get drafts(): ReadonlyMap<string, AttendanceDraft> {
+    return this._fieldWork.drafts;
   }
 
   touchDraft(draft: AttendanceDraft): void {
-    fieldWork.touchDraft(this, draft);
+    this._fieldWork.touchDraft(draft);
   }
 
   discardDraft(propertyId: string): void {
-    fieldWork.discardDraft(this, propertyId);
+    this._fieldWork.discardDraft(propertyId);
   }
 
-  completeAttendance(draft: AttendanceDraft): Promise<Attendance | null> {
-    return fieldWork.completeAttendance(this, draft);
+  completeAttendance(draft: AttendanceDraft): Promise<Completion> {
+    return this._fieldWork.completeAttendance(draft);
+  }
+
+  /** A completion is being stored. */
+  get completing(): boolean {
+    return this._fieldWork.completing;
   }
 
   newId(prefix: string): string {
-    return fieldWork.newId(this, prefix);
+    return this._fieldWork.newId(prefix);
   }
 
   refreshLocation(): Promise<void> {
-    return fieldWork.refreshLocation(this);
+    return this._fieldWork.refreshLocation();
   }
 
   // ----- emission and documents -----
 
-  emitInvoice(attendance: Attendance): Promise<EmitOutcome> {
-    return emission.emitInvoice(this, attendance);
+  emitInvoice(attendance: Attendance): Promise<EmitOutcome | Refusal<'emit'>> {
+    return this._emission.emitInvoice(attendance);
   }
 
-  _provisional(attendance: Attendance, message: string): Promise<EmitOutcome> {
-    return emission._provisional(this, attendance, message);
-  }
-
-  _highConsumption(attendance: Attendance): boolean {
-    return emission._highConsumption(attendance);
+  /** An emission is running. */
+  get emitting(): boolean {
+    return this._emission.emitting;
   }
 
   provisionalZpl(attendance: Attendance): string | null {
-    return emission.provisionalZpl(this, attendance);
+    return this._emission.provisionalZpl(attendance);
   }
 
   printZpl(zpl: string): Promise<void> {
-    return emission.printZpl(this, zpl);
+    return this._emission.printZpl(zpl);
   }
 
-  cancelInvoice(attendance: Attendance, justification: string): Promise<CancelResult> {
-    return emission.cancelInvoice(this, attendance, justification);
+  cancelInvoice(
+    attendance: Attendance,
+    justification: string,
+  ): Promise<CancelResult | Refusal<'cancel'>> {
+    return this._emission.cancelInvoice(attendance, justification);
   }
 
   openDanfagPdf(attendance: Attendance): Promise<void> {
-    return documents.openDanfagPdf(this, attendance);
+    return this._documents.openDanfagPdf(attendance);
   }
 
   openProvisionalPdf(attendance: Attendance): Promise<void> {
-    return documents.openProvisionalPdf(this, attendance);
+    return this._documents.openProvisionalPdf(attendance);
   }
 
   // ----- session, login and entity -----
 
   login(cpf: string, password: string, keepSession: boolean): Promise<void> {
-    return session.login(this, cpf, password, keepSession);
+    return this._session.login(cpf, password, keepSession);
   }
 
   logout(): Promise<void> {
-    return session.logout(this);
+    return this._session.logout();
   }
 
   checkSession(): Promise<boolean> {
-    return session.checkSession(this);
+    return this._session.checkSession();
   }
 
   expireSession(): Promise<void> {
-    return session.expireSession(this);
+    return this._session.expireSession();
   }
 
   startSessionWatch(): void {
-    session.startSessionWatch(this);
+    this._session.startSessionWatch();
   }
 
   holdSessionExpiry(): boolean {
-    return session.holdSessionExpiry(this);
+    return this._session.holdSessionExpiry();
   }
 
   releaseSessionExpiry(): Promise<void> {
-    return session.releaseSessionExpiry(this);
+    return this._session.releaseSessionExpiry();
   }
 
   refreshLock(): Promise<void> {
-    return session.refreshLock(this);
+    return this._session.refreshLock();
   }
 
   loadEntities(): Promise<void> {
-    return session.loadEntities(this);
+    return this._session.loadEntities();
   }
 
-  selectEntity(option: EntityOption): Promise<void> {
-    return session.selectEntity(this, option);
+  selectEntity(option: EntityOption): Promise<Refusal<'switchEntity'> | null> {
+    return this._session.selectEntity(option);
   }
 
   // ----- synchronisation -----
 
-  syncUpload(): Promise<SyncResult> {
-    return syncRuns.syncUpload(this);
+  syncUpload(): Promise<SyncAnswer> {
+    return this._syncRuns.syncUpload();
   }
 
-  syncDownload(): Promise<SyncResult> {
-    return syncRuns.syncDownload(this);
+  syncDownload(): Promise<SyncAnswer> {
+    return this._syncRuns.syncDownload();
   }
 
-  syncFull(): Promise<SyncResult> {
-    return syncRuns.syncFull(this);
-  }
-
-  _runSync(run: syncRuns.SyncRun): Promise<SyncResult> {
-    return syncRuns._runSync(this, run);
+  syncFull(): Promise<SyncAnswer> {
+    return this._syncRuns.syncFull();
   }
 }

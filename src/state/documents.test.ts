@@ -3,6 +3,7 @@ import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import { NetworkUnavailable, PdfOpenException } from '../models/errors';
 import {
   READER,
+  accepted,
   attendance,
   completeVisit,
   openHarness,
@@ -34,7 +35,9 @@ describe('openDanfagPdf', () => {
   it('downloads the invoice once and opens the kept file afterwards, also offline', async () => {
     h = await signedIn();
     const { state } = h;
-    const { attendance: authorised } = await state.emitInvoice(await completeVisit(h, 10));
+    const { attendance: authorised } = accepted(
+      await state.emitInvoice(await completeVisit(h, 10)),
+    );
     const path = `${FOLDER}/danfag_${authorised.emissionNro}.pdf`;
     await state.openDanfagPdf(authorised);
     expect(isPdf(h.pdf.files.get(path))).toBe(true);
@@ -57,7 +60,9 @@ describe('openDanfagPdf', () => {
     async ({ offline, forced, failure }) => {
       h = await signedIn();
       const { state } = h;
-      const { attendance: authorised } = await state.emitInvoice(await completeVisit(h, 10));
+      const { attendance: authorised } = accepted(
+        await state.emitInvoice(await completeVisit(h, 10)),
+      );
       await state.setSimulateOffline(offline);
       if (forced !== null) devServer().knobs.forcedStatus = { '/app/emissoes/*': forced };
       const opening = state.openDanfagPdf(authorised);

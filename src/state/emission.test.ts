@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import { encodeBase64 } from '../services/codecs';
-import { PrintException, SyncException } from '../models/errors';
+import { PrintException } from '../models/errors';
 import { AppPrefs, type Attendance } from '../models/models';
 import { HIGH_CONSUMPTION_MESSAGE, _highConsumption } from './emission';
 import {
+  accepted,
   attendance,
   completeVisit,
   openHarness,
   signIn,
   type StateHarness,
 } from './app_state.fixtures';
+import { Refusal } from './refusal';
 
 const SESSION_MESSAGE =
   'Sessão expirada. A NFAg será emitida depois, após novo login ou pelo portal.';
@@ -142,7 +144,7 @@ describe('emitInvoice', () => {
     const { state } = h;
     const visit = await completeVisit(h, c.consumption);
     await c.arrange?.();
-    const outcome = await state.emitInvoice(visit);
+    const outcome = accepted(await state.emitInvoice(visit));
     expect(outcome.kind).toBe(c.kind);
     expect(outcome.message).toMatch(c.message);
     const kept = await stored(visit.localId);
@@ -156,7 +158,7 @@ describe('emitInvoice', () => {
     expect(
       state.attendanceFor(visit.localId.length > 0 ? visit.propertyId : '')?.fiscalStatus,
     ).toBe(c.fiscalStatus);
-    expect(state._emitting).toBe(false);
+    expect(state.emitting).toBe(false);
 
     if (c.label === null) {
       expect(outcome.zpl).toBeNull();
@@ -180,7 +182,7 @@ describe('emitInvoice', () => {
     const visit = await completeVisit(h, 10);
     state.holdSessionExpiry();
     await h.client.setToken(expiredToken());
-    const outcome = await state.emitInvoice(visit);
+    const outcome = accepted(await state.emitInvoice(visit));
     expect(outcome).toMatchObject({ kind: 'provisional', message: SESSION_MESSAGE });
     expect(outcome.zpl).toContain('DANFAG PROVISORIO');
     expect(state.reader).not.toBeNull();
@@ -194,10 +196,10 @@ describe('emitInvoice', () => {
 
   it('answers a stored authorisation again without the server, also offline', async () => {
     const { state } = h;
-    const first = await state.emitInvoice(await completeVisit(h, 10));
+    const first = accepted(await state.emitInvoice(await completeVisit(h, 10)));
     devServer().knobs.down = true;
     await state.setSimulateOffline(true);
-    const again = await state.emitInvoice(first.attendance);
+    const again = accepted(await state.emitInvoice(first.attendance));
     expect(again).toMatchObject({
       kind: 'authorized',
       message: 'Nota já autorizada.',
@@ -209,13 +211,9 @@ describe('emitInvoice', () => {
     const { state } = h;
     const visit = await completeVisit(h, 10);
     const [first, second] = await Promise.all([state.emitInvoice(visit), state.emitInvoice(visit)]);
-    expect(first.kind).toBe('authorized');
-    expect(second).toMatchObject({
-      kind: 'failed',
-      message: 'Já existe uma emissão em andamento.',
-      zpl: null,
-    });
-    expect(state._emitting).toBe(false);
+    expect(accepted(first).kind).toBe('authorized');
+    expect(second).toEqual(new Refusal('emit', 'busy'));
+    expect(state.emitting).toBe(false);
   });
 
   it('passes an unexpected failure on and still lets the next emission run', async () => {
@@ -223,7 +221,7 @@ describe('emitInvoice', () => {
     const visit = await completeVisit(h, 10);
     await h.driver.close();
     await expect(state.emitInvoice(visit)).rejects.toThrow();
-    expect(state._emitting).toBe(false);
+    expect(state.emitting).toBe(false);
   });
 
   it('keeps an authorisation when emitting it again is refused', async () => {
@@ -236,7 +234,7 @@ describe('emitInvoice', () => {
     });
     await state.attendanceRepository.save(authorised);
     force(422)();
-    const outcome = await state.emitInvoice(authorised);
+    const outcome = accepted(await state.emitInvoice(authorised));
     expect(outcome).toMatchObject({ kind: 'failed', message: simulated(422) });
     expect(await stored(authorised.localId)).toMatchObject({
       fiscalStatus: 'AUTORIZADA',
@@ -246,7 +244,7 @@ describe('emitInvoice', () => {
 
   it('offers no provisional label for a property that is not loaded', async () => {
     await h.state.setSimulateOffline(true);
-    const outcome = await h.state.emitInvoice(attendance({ propertyId: 'p-unknown' }));
+    const outcome = accepted(await h.state.emitInvoice(attendance({ propertyId: 'p-unknown' })));
     expect(outcome).toMatchObject({ kind: 'provisional', message: 'Sem internet.', zpl: null });
   });
 });
@@ -279,8 +277,10 @@ describe('cancelInvoice', () => {
 
   it('cancels an authorised invoice once', async () => {
     const { state } = h;
-    const { attendance: authorised } = await state.emitInvoice(await completeVisit(h, 10));
-    const result = await state.cancelInvoice(authorised, `  ${JUSTIFICATION}  `);
+    const { attendance: authorised } = accepted(
+      await state.emitInvoice(await completeVisit(h, 10)),
+    );
+    const result = accepted(await state.cancelInvoice(authorised, `  ${JUSTIFICATION}  `));
     expect(result.cancelled).toBe(true);
     const cancelled = await stored(authorised.localId);
     expect(cancelled).toMatchObject({
@@ -289,7 +289,7 @@ describe('cancelInvoice', () => {
     });
     expect(cancelled?.fiscalMessage).toBe(result.message ?? 'NFAg cancelada.');
 
-    const again = await state.cancelInvoice(authorised, JUSTIFICATION);
+    const again = accepted(await state.cancelInvoice(authorised, JUSTIFICATION));
     expect(again.cancelled).toBe(false);
     expect((await stored(authorised.localId))?.fiscalStatus).toBe('CANCELADA');
   });
@@ -300,27 +300,33 @@ describe('cancelInvoice', () => {
       status: 'OFFLINE',
       justification: JUSTIFICATION,
       offline: false,
-      message: 'Só é possível cancelar uma NFAg autorizada.',
+      reason: 'notAuthorized' as const,
     },
     {
       refusal: 'a short justification',
       status: 'AUTORIZADA',
       justification: `  ${'a'.repeat(14)}  `,
       offline: false,
-      message: 'A justificativa precisa ter ao menos 15 caracteres.',
+      reason: 'shortJustification' as const,
     },
     {
       refusal: 'offline',
       status: 'AUTORIZADA',
       justification: JUSTIFICATION,
       offline: true,
-      message: 'O cancelamento exige internet. Tente novamente quando conectar.',
+      reason: 'offline' as const,
     },
-  ])('refuses $refusal', async ({ status, justification, offline, message }) => {
-    const target = attendance({ propertyId: 'p', fiscalStatus: status, emissionNro: 9 });
-    await h.state.setSimulateOffline(offline);
-    const refusal = h.state.cancelInvoice(target, justification);
-    await expect(refusal).rejects.toBeInstanceOf(SyncException);
-    await expect(refusal).rejects.toThrow(message);
-  });
+  ])(
+    'refuses $refusal without asking the server',
+    async ({ status, justification, offline, reason }) => {
+      const target = attendance({ propertyId: 'p', fiscalStatus: status, emissionNro: 9 });
+      await h.state.attendanceRepository.save(target);
+      await h.state.setSimulateOffline(offline);
+      devServer().knobs.down = true;
+      expect(await h.state.cancelInvoice(target, justification)).toEqual(
+        new Refusal('cancel', reason),
+      );
+      expect((await stored(target.localId))?.toJson()).toEqual(target.toJson());
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { EmitOutcome, type CancelResult, type EmissionResult } from '../models/r
 import { Rules } from '../core/rules';
 import { ProvisionalDanfag } from '../services/provisional_danfag';
 import type { AppState } from './app_state';
-import { propertyById } from './field_work';
+import { Refusal } from './refusal';
 
 const AUTHORIZED = 'AUTORIZADA';
 const CANCELLED = 'CANCELADA';
@@ -20,132 +20,27 @@ const HIGH_CONSUMPTION_PREFIX = 'Alto consumo';
 const SESSION_EXPIRED_MESSAGE =
   'Sessão expirada. A NFAg será emitida depois, após novo login ou pelo portal.';
 
-/** Saves the attendance whole, then takes the list back from storage (oldest first) and notifies. */
-async function store(state: AppState, attendance: Attendance): Promise<Attendance> {
-  await state.attendanceRepository.save(attendance);
-  state.attendances = await state.attendanceRepository.all();
-  state.notify();
-  return attendance;
-}
+/** Minimum length of a trimmed cancellation justification. */
+export const MIN_JUSTIFICATION_LENGTH = 15;
 
-/**
- * Emits the invoice, or falls back to the provisional label. Expected failures become outcomes; only
- * unexpected ones (a malformed answer, storage) pass on. One emission at a time.
- */
-export async function emitInvoice(state: AppState, attendance: Attendance): Promise<EmitOutcome> {
-  if (state._emitting) {
-    return new EmitOutcome('failed', attendance, 'Já existe uma emissão em andamento.', null);
-  }
-  state._emitting = true;
-  try {
-    return await emit(state, attendance);
-  } finally {
-    state._emitting = false;
-  }
-}
+/** What the emission reads of the state, and the attendance list it writes back. */
+export type EmissionContext = Pick<
+  AppState,
+  | 'attendanceRepository'
+  | 'invoiceApi'
+  | 'printerService'
+  | 'attendances'
+  | 'online'
+  | 'prefs'
+  | 'reader'
+  | 'propertyById'
+  | 'expireSession'
+  | 'now'
+  | 'notify'
+>;
 
-async function emit(state: AppState, attendance: Attendance): Promise<EmitOutcome> {
-  if (attendance.isAuthorized && attendance.zpl !== null) {
-    return new EmitOutcome('authorized', attendance, 'Nota já autorizada.', attendance.zpl);
-  }
-  if (!state.online) return _provisional(state, attendance, 'Sem internet.');
-  let result: EmissionResult;
-  try {
-    result = await state.invoiceApi.emit(attendance);
-  } catch (error) {
-    if (error instanceof NetworkUnavailable) return _provisional(state, attendance, error.message);
-    if (error instanceof SessionExpiredException) {
-      // While the emission screen holds the expiry this only marks it pending; it ends with the hold.
-      await state.expireSession();
-      return _provisional(state, attendance, SESSION_EXPIRED_MESSAGE);
-    }
-    if (error instanceof SyncException) return refusedWithError(state, attendance, error.message);
-    throw error;
-  }
-  return result.authorized
-    ? authorized(state, attendance, result)
-    : notAuthorized(state, attendance, result);
-}
-
-async function authorized(
-  state: AppState,
-  attendance: Attendance,
-  result: EmissionResult,
-): Promise<EmitOutcome> {
-  const stored = await store(
-    state,
-    attendance.copyWith({
-      syncStatus: 'synced',
-      syncedAt: state.now(),
-      clearError: true,
-      fiscalStatus: AUTHORIZED,
-      fiscalMessage: result.avisoImpressao ?? result.xMotivo,
-      emissionNro: result.emissaoNro,
-      accessKey: result.chNFAg,
-      zpl: result.zpl, // null keeps the label stored before
-    }),
-  );
-  if (result.zpl !== null) {
-    return new EmitOutcome('authorized', stored, 'NFAg autorizada.', result.zpl);
-  }
-  const message = result.avisoImpressao ?? 'Nota autorizada, mas o servidor não devolveu o ZPL.';
-  return new EmitOutcome('authorized', stored, message, null);
-}
-
-/**
- * An invoice that the server authorised earlier stays authorised when emitting it again is refused
- * (here and in `refusedWithError`): overwriting its status would hide it from cancellation and the PDF.
- */
-async function notAuthorized(
-  state: AppState,
-  attendance: Attendance,
-  result: EmissionResult,
-): Promise<EmitOutcome> {
-  const message = result.xMotivo ?? result.avisoImpressao ?? 'A nota não foi autorizada.';
-  const refused = attendance.isAuthorized
-    ? attendance
-    : await store(
-        state,
-        attendance.copyWith({
-          fiscalStatus: result.status,
-          fiscalMessage: message,
-          emissionNro: result.emissaoNro,
-        }),
-      );
-  return _provisional(state, refused, message);
-}
-
-async function refusedWithError(
-  state: AppState,
-  attendance: Attendance,
-  message: string,
-): Promise<EmitOutcome> {
-  const stored = attendance.isAuthorized
-    ? attendance
-    : await store(state, attendance.copyWith({ fiscalStatus: 'ERRO', fiscalMessage: message }));
-  return new EmitOutcome('failed', stored, message, null);
-}
-
-/** No invoice now: the attendance stays pending upload, and the provisional label is offered. */
-export async function _provisional(
-  state: AppState,
-  attendance: Attendance,
-  message: string,
-): Promise<EmitOutcome> {
-  const high = _highConsumption(attendance) || message.startsWith(HIGH_CONSUMPTION_PREFIX);
-  const shown = high ? HIGH_CONSUMPTION_MESSAGE : message;
-  let updated = attendance;
-  if (attendance.fiscalStatus === null) {
-    updated = attendance.copyWith({
-      fiscalStatus: high ? 'ALTO_CONSUMO' : 'OFFLINE',
-      fiscalMessage: shown,
-    });
-  } else if (high) {
-    updated = attendance.copyWith({ fiscalMessage: shown });
-  }
-  const stored = await store(state, updated);
-  return new EmitOutcome('provisional', stored, shown, provisionalZpl(state, stored));
-}
+/** The inputs of the provisional note, shared by the label and its PDF. */
+export type ProvisionalInputs = Parameters<typeof ProvisionalDanfag.lines>;
 
 /** A reading whose consumption exceeds the alert limit, or one already flagged by the server or a print. */
 export function _highConsumption(attendance: Attendance): boolean {
@@ -156,64 +51,177 @@ export function _highConsumption(attendance: Attendance): boolean {
   return attendance.fiscalMessage?.startsWith(HIGH_CONSUMPTION_PREFIX) ?? false;
 }
 
-/** The inputs of the provisional note, shared by the label and its PDF; null without the property. */
-export function provisionalInputs(
-  state: AppState,
-  attendance: Attendance,
-): Parameters<typeof ProvisionalDanfag.lines> | null {
-  const property = propertyById(state, attendance.propertyId);
-  if (property === null) return null;
-  return [
-    attendance,
-    state.prefs.entityName,
-    _highConsumption(attendance),
-    property,
-    state.reader?.name ?? '',
-    state.reader?.registration ?? '',
-  ];
-}
+/** Emission of the invoice (one at a time), the provisional fall-back, printing and cancellation. */
+export class Emission {
+  private _emitting = false;
 
-export function provisionalZpl(state: AppState, attendance: Attendance): string | null {
-  const inputs = provisionalInputs(state, attendance);
-  return inputs === null ? null : ProvisionalDanfag.build(...inputs);
-}
+  constructor(private readonly _state: EmissionContext) {}
 
-export async function printZpl(state: AppState, zpl: string): Promise<void> {
-  const address = state.prefs.printerMac;
-  if (address === null || address === '') {
-    throw new PrintException('Nenhuma impressora escolhida. Vá em Configurações > Impressora.');
+  /** An emission is running; another one is refused meanwhile. */
+  get emitting(): boolean {
+    return this._emitting;
   }
-  await state.printerService.printZpl(zpl, address);
-}
 
-/** Minimum length of a trimmed cancellation justification. */
-export const MIN_JUSTIFICATION_LENGTH = 15;
+  /** Saves the attendance whole, then takes the list back from storage (oldest first) and notifies. */
+  private async _store(attendance: Attendance): Promise<Attendance> {
+    const state = this._state;
+    await state.attendanceRepository.save(attendance);
+    state.attendances = await state.attendanceRepository.all();
+    state.notify();
+    return attendance;
+  }
 
-export async function cancelInvoice(
-  state: AppState,
-  attendance: Attendance,
-  justification: string,
-): Promise<CancelResult> {
-  const emissionNro = attendance.emissionNro;
-  if (!attendance.isAuthorized || emissionNro === null) {
-    throw new SyncException('Só é possível cancelar uma NFAg autorizada.');
+  /**
+   * Emits the invoice, or falls back to the provisional label. Expected failures become outcomes; only
+   * unexpected ones (a malformed answer, storage) pass on. One emission at a time.
+   */
+  async emitInvoice(attendance: Attendance): Promise<EmitOutcome | Refusal<'emit'>> {
+    if (this._emitting) return new Refusal('emit', 'busy');
+    this._emitting = true;
+    try {
+      return await this._emit(attendance);
+    } finally {
+      this._emitting = false;
+    }
   }
-  const text = justification.trim();
-  if (text.length < MIN_JUSTIFICATION_LENGTH) {
-    throw new SyncException('A justificativa precisa ter ao menos 15 caracteres.');
+
+  private async _emit(attendance: Attendance): Promise<EmitOutcome> {
+    if (attendance.isAuthorized && attendance.zpl !== null) {
+      return new EmitOutcome('authorized', attendance, 'Nota já autorizada.', attendance.zpl);
+    }
+    if (!this._state.online) return this._provisional(attendance, 'Sem internet.');
+    let result: EmissionResult;
+    try {
+      result = await this._state.invoiceApi.emit(attendance);
+    } catch (error) {
+      if (error instanceof NetworkUnavailable) return this._provisional(attendance, error.message);
+      if (error instanceof SessionExpiredException) {
+        // While the emission screen holds the expiry this only marks it pending; it ends with the hold.
+        await this._state.expireSession();
+        return this._provisional(attendance, SESSION_EXPIRED_MESSAGE);
+      }
+      if (error instanceof SyncException) return this._refusedWithError(attendance, error.message);
+      throw error;
+    }
+    return result.authorized
+      ? this._authorized(attendance, result)
+      : this._notAuthorized(attendance, result);
   }
-  if (!state.online) {
-    throw new SyncException('O cancelamento exige internet. Tente novamente quando conectar.');
-  }
-  const result = await state.invoiceApi.cancel(emissionNro, text);
-  if (result.cancelled) {
-    await store(
-      state,
+
+  private async _authorized(attendance: Attendance, result: EmissionResult): Promise<EmitOutcome> {
+    const stored = await this._store(
       attendance.copyWith({
-        fiscalStatus: CANCELLED,
-        fiscalMessage: result.message ?? 'NFAg cancelada.',
+        syncStatus: 'synced',
+        syncedAt: this._state.now(),
+        clearError: true,
+        fiscalStatus: AUTHORIZED,
+        fiscalMessage: result.avisoImpressao ?? result.xMotivo,
+        emissionNro: result.emissaoNro,
+        accessKey: result.chNFAg,
+        zpl: result.zpl, // null keeps the label stored before
       }),
     );
+    if (result.zpl !== null) {
+      return new EmitOutcome('authorized', stored, 'NFAg autorizada.', result.zpl);
+    }
+    const message = result.avisoImpressao ?? 'Nota autorizada, mas o servidor não devolveu o ZPL.';
+    return new EmitOutcome('authorized', stored, message, null);
   }
-  return result;
+
+  /**
+   * An invoice that the server authorised earlier stays authorised when emitting it again is refused
+   * (here and in `_refusedWithError`): overwriting its status would hide it from cancellation and the PDF.
+   */
+  private async _notAuthorized(
+    attendance: Attendance,
+    result: EmissionResult,
+  ): Promise<EmitOutcome> {
+    const message = result.xMotivo ?? result.avisoImpressao ?? 'A nota não foi autorizada.';
+    const refused = attendance.isAuthorized
+      ? attendance
+      : await this._store(
+          attendance.copyWith({
+            fiscalStatus: result.status,
+            fiscalMessage: message,
+            emissionNro: result.emissaoNro,
+          }),
+        );
+    return this._provisional(refused, message);
+  }
+
+  private async _refusedWithError(attendance: Attendance, message: string): Promise<EmitOutcome> {
+    const stored = attendance.isAuthorized
+      ? attendance
+      : await this._store(attendance.copyWith({ fiscalStatus: 'ERRO', fiscalMessage: message }));
+    return new EmitOutcome('failed', stored, message, null);
+  }
+
+  /** No invoice now: the attendance stays pending upload, and the provisional label is offered. */
+  private async _provisional(attendance: Attendance, message: string): Promise<EmitOutcome> {
+    const high = _highConsumption(attendance) || message.startsWith(HIGH_CONSUMPTION_PREFIX);
+    const shown = high ? HIGH_CONSUMPTION_MESSAGE : message;
+    let updated = attendance;
+    if (attendance.fiscalStatus === null) {
+      updated = attendance.copyWith({
+        fiscalStatus: high ? 'ALTO_CONSUMO' : 'OFFLINE',
+        fiscalMessage: shown,
+      });
+    } else if (high) {
+      updated = attendance.copyWith({ fiscalMessage: shown });
+    }
+    const stored = await this._store(updated);
+    return new EmitOutcome('provisional', stored, shown, this.provisionalZpl(stored));
+  }
+
+  /** The inputs of the provisional note; null without the attendance's property. */
+  provisionalInputs(attendance: Attendance): ProvisionalInputs | null {
+    const state = this._state;
+    const property = state.propertyById(attendance.propertyId);
+    if (property === null) return null;
+    return [
+      attendance,
+      state.prefs.entityName,
+      _highConsumption(attendance),
+      property,
+      state.reader?.name ?? '',
+      state.reader?.registration ?? '',
+    ];
+  }
+
+  provisionalZpl(attendance: Attendance): string | null {
+    const inputs = this.provisionalInputs(attendance);
+    return inputs === null ? null : ProvisionalDanfag.build(...inputs);
+  }
+
+  async printZpl(zpl: string): Promise<void> {
+    const address = this._state.prefs.printerMac;
+    if (address === null || address === '') {
+      throw new PrintException('Nenhuma impressora escolhida. Vá em Configurações > Impressora.');
+    }
+    await this._state.printerService.printZpl(zpl, address);
+  }
+
+  /** The server's answer, cancelled or not; refused before asking it when the request cannot succeed. */
+  async cancelInvoice(
+    attendance: Attendance,
+    justification: string,
+  ): Promise<CancelResult | Refusal<'cancel'>> {
+    const emissionNro = attendance.emissionNro;
+    if (!attendance.isAuthorized || emissionNro === null) {
+      return new Refusal('cancel', 'notAuthorized');
+    }
+    const text = justification.trim();
+    if (text.length < MIN_JUSTIFICATION_LENGTH) return new Refusal('cancel', 'shortJustification');
+    if (!this._state.online) return new Refusal('cancel', 'offline');
+    const result = await this._state.invoiceApi.cancel(emissionNro, text);
+    if (result.cancelled) {
+      await this._store(
+        attendance.copyWith({
+          fiscalStatus: CANCELLED,
+          fiscalMessage: result.message ?? 'NFAg cancelada.',
+        }),
+      );
+    }
+    return result;
+  }
 }

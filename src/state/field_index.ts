@@ -20,6 +20,8 @@ export interface AttendanceIndex {
   readonly newestByProperty: ReadonlyMap<string, Attendance>;
   /** Each sector's attendances, in list order. */
   readonly bySector: ReadonlyMap<string, readonly Attendance[]>;
+  /** Each attendance under its handset id (the key of its stored document). */
+  readonly byLocalId: ReadonlyMap<string, Attendance>;
 }
 
 const propertyIndexes = new WeakMap<readonly Property[], PropertyIndex>();
@@ -61,11 +63,13 @@ export function attendanceIndex(attendances: readonly Attendance[]): AttendanceI
   if (index === undefined) {
     const newestByProperty = new Map<string, Attendance>();
     const bySector = new Map<string, Attendance[]>();
+    const byLocalId = new Map<string, Attendance>();
     for (const attendance of attendances) {
       newestByProperty.set(attendance.propertyId, attendance);
       pushInto(bySector, attendance.sectorId, attendance);
+      byLocalId.set(attendance.localId, attendance);
     }
-    index = { newestByProperty, bySector };
+    index = { newestByProperty, bySector, byLocalId };
     attendanceIndexes.set(attendances, index);
   }
   return index;

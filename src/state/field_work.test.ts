@@ -4,6 +4,7 @@ import { LineItem, type OccurrenceType, type Property } from '../models/models';
 import {
   READER,
   SECTOR,
+  accepted,
   at,
   attendance,
   openHarness,
@@ -11,6 +12,7 @@ import {
   seed,
   type StateHarness,
 } from './app_state.fixtures';
+import { Refusal } from './refusal';
 
 const HOUR = 3_600_000;
 
@@ -270,7 +272,7 @@ describe('completeAttendance', () => {
       );
       if (meterCode !== undefined) draft.meterCode = meterCode;
       else draft.meterCode = '  HD-9999 ';
-      const stored = await state.completeAttendance(draft);
+      const stored = accepted(await state.completeAttendance(draft));
       expect(stored).toMatchObject({
         localId: draft.localId,
         propertyId: 'p1',
@@ -287,13 +289,13 @@ describe('completeAttendance', () => {
         attempts: 0,
         fiscalStatus: null,
       });
-      if (note === null) expect(stored?.inconsistencyNote).toBeNull();
-      else expect(stored?.inconsistencyNote).toMatch(note);
+      if (note === null) expect(stored.inconsistencyNote).toBeNull();
+      else expect(stored.inconsistencyNote).toMatch(note);
       expect((await state.attendanceRepository.all()).map((a) => a.toJson())).toEqual([
-        stored?.toJson(),
+        stored.toJson(),
       ]);
       expect(state.attendances.map((a) => a.localId)).toEqual([draft.localId]);
-      expect(state._drafts.has('p1')).toBe(false);
+      expect(state.drafts.has('p1')).toBe(false);
       expect(state.statusOf('p1')).toBe(occurrence ? 'occurrence' : 'done');
       expect(notifications()).toBe(1);
     },
@@ -357,6 +359,7 @@ describe('completeAttendance', () => {
       refusal: 'the synchronisation lock',
       arrange: () => h.state.debugSetLastSyncAge(13 * HOUR),
       readingText: '1010',
+      reason: 'locked' as const,
     },
     {
       refusal: 'no reader',
@@ -365,28 +368,34 @@ describe('completeAttendance', () => {
         return Promise.resolve();
       },
       readingText: '1010',
+      reason: 'signedOut' as const,
     },
     {
       refusal: 'a reading that is not a number',
       arrange: () => Promise.resolve(),
       readingText: '10,5',
+      reason: 'invalid' as const,
     },
     {
       refusal: 'a short meter code',
       arrange: () => Promise.resolve(),
       readingText: '1010',
       meterCode: ' HD ',
+      reason: 'invalid' as const,
     },
-  ])('refuses, changing nothing, for $refusal', async ({ arrange, readingText, meterCode }) => {
-    await seed(h, P);
-    await arrange();
-    const draft = h.state.draftFor(P1);
-    draft.readingText = readingText;
-    if (meterCode !== undefined) draft.meterCode = meterCode;
-    expect(await h.state.completeAttendance(draft)).toBeNull();
-    expect(await h.state.attendanceRepository.all()).toEqual([]);
-    expect(h.state._drafts.get('p1')).toBe(draft);
-  });
+  ])(
+    'refuses, changing nothing, for $refusal',
+    async ({ arrange, readingText, meterCode, reason }) => {
+      await seed(h, P);
+      await arrange();
+      const draft = h.state.draftFor(P1);
+      draft.readingText = readingText;
+      if (meterCode !== undefined) draft.meterCode = meterCode;
+      expect(await h.state.completeAttendance(draft)).toEqual(new Refusal('complete', reason));
+      expect(await h.state.attendanceRepository.all()).toEqual([]);
+      expect(h.state.drafts.get('p1')).toBe(draft);
+    },
+  );
 
   it('stores a double tap once', async () => {
     await seed(h, P);
@@ -396,8 +405,8 @@ describe('completeAttendance', () => {
       h.state.completeAttendance(draft),
       h.state.completeAttendance(draft),
     ]);
-    expect(first?.currentReading).toBe(1010);
-    expect(second).toBeNull();
+    expect(accepted(first).currentReading).toBe(1010);
+    expect(second).toEqual(new Refusal('complete', 'busy'));
     expect(await h.state.attendanceRepository.all()).toHaveLength(1);
   });
 
@@ -408,8 +417,8 @@ describe('completeAttendance', () => {
     draft.readingText = '1010';
     await h.driver.close();
     await expect(state.completeAttendance(draft)).rejects.toThrow();
-    expect(state._completing).toBe(false);
-    expect(state._drafts.get('p1')).toBe(draft);
+    expect(state.completing).toBe(false);
+    expect(state.drafts.get('p1')).toBe(draft);
     expect(state.attendances).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { EntityOption } from '../models/models';
-import { SyncException } from '../models/errors';
+import { EntityOption, type AppPrefs } from '../models/models';
 import type { AppState } from './app_state';
+import { Refusal } from './refusal';
 
 export const SESSION_EXPIRED_MESSAGE =
   'Sua sessão expirou (validade de 12 horas). Entre novamente com internet.';
@@ -8,111 +8,148 @@ export const SESSION_EXPIRED_MESSAGE =
 /** Every minute, also while signed out (a tick then answers at once). */
 export const SESSION_WATCH_INTERVAL = 60_000;
 
-export async function login(
-  state: AppState,
-  cpf: string,
-  password: string,
-  keepSession: boolean,
-): Promise<void> {
-  const reader = await state.authRepository.login(cpf, password);
-  await state.authRepository.saveSession(reader, keepSession);
-  state.reader = reader;
-  state.sessionMessage = null;
-  // An expiry noted for an earlier session must not end this one when the hold is released.
-  state._expiryPending = false;
-  await state.reload();
+/** What the session reads and writes of the state. */
+export type SessionContext = Pick<
+  AppState,
+  | 'authRepository'
+  | 'settingsRepository'
+  | 'syncMetaRepository'
+  | 'entityApi'
+  | 'reader'
+  | 'sessionMessage'
+  | 'entities'
+  | 'lastValidSync'
+  | 'prefs'
+  | 'online'
+  | 'queueSize'
+  | 'reload'
+  | 'notify'
+>;
+
+/** What the session asks of the rest of the state: dropping the drafts, storing preferences. */
+export interface SessionLinks {
+  dropDrafts(): void;
+  savePrefs(prefs: AppPrefs): Promise<void>;
 }
 
-export async function logout(state: AppState): Promise<void> {
-  await state.authRepository.clearSession();
-  state.reader = null;
-  state._drafts.clear();
-  state.notify();
-}
+/** Sign-in and sign-out, the expiry watch with its hold during an emission, the lock and the entity. */
+export class Session {
+  private _sessionTimer: ReturnType<typeof setInterval> | null = null;
+  private _expiryHeld = false;
+  private _expiryPending = false;
 
-const signedIn = (state: AppState): boolean => state.reader !== null;
+  constructor(
+    private readonly _state: SessionContext,
+    private readonly _links: SessionLinks,
+  ) {}
 
-export async function checkSession(state: AppState): Promise<boolean> {
-  if (!signedIn(state)) return false;
-  if (!(await state.authRepository.sessionExpired())) return true;
-  await state.expireSession();
-  // Still signed in only while an emission holds the expiry back.
-  return signedIn(state);
-}
-
-export async function expireSession(state: AppState): Promise<void> {
-  if (state.reader === null) return;
-  if (state._expiryHeld) {
-    state._expiryPending = true;
-    return;
+  async login(cpf: string, password: string, keepSession: boolean): Promise<void> {
+    const state = this._state;
+    const reader = await state.authRepository.login(cpf, password);
+    await state.authRepository.saveSession(reader, keepSession);
+    state.reader = reader;
+    state.sessionMessage = null;
+    // An expiry noted for an earlier session must not end this one when the hold is released.
+    this._expiryPending = false;
+    await state.reload();
   }
-  state._expiryPending = false;
-  state.sessionMessage = SESSION_EXPIRED_MESSAGE;
-  await state.authRepository.clearSession();
-  state.reader = null;
-  state._drafts.clear();
-  state.notify();
-}
 
-export function startSessionWatch(state: AppState): void {
-  if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
-  const timer = setInterval(() => {
-    void state.checkSession();
-  }, SESSION_WATCH_INTERVAL);
-  // Under Node (tests, tools) the watch must not keep the process alive on its own.
-  if (typeof timer === 'object' && 'unref' in timer) timer.unref();
-  state._sessionTimer = timer;
-}
+  async logout(): Promise<void> {
+    await this._state.authRepository.clearSession();
+    this._signOut();
+  }
 
-export function holdSessionExpiry(state: AppState): boolean {
-  state._expiryHeld = true;
-  return true;
-}
+  private _signOut(): void {
+    this._state.reader = null;
+    this._links.dropDrafts();
+    this._state.notify();
+  }
 
-export async function releaseSessionExpiry(state: AppState): Promise<void> {
-  state._expiryHeld = false;
-  if (state._expiryPending) await state.expireSession();
-}
+  async checkSession(): Promise<boolean> {
+    if (this._state.reader === null) return false;
+    if (!(await this._state.authRepository.sessionExpired())) return true;
+    await this.expireSession();
+    // Still signed in only while an emission holds the expiry back.
+    return this._state.reader !== null;
+  }
 
-export async function refreshLock(state: AppState): Promise<void> {
-  state.lastValidSync = await state.syncMetaRepository.lastValidSync();
-  state.notify();
-}
-
-export async function loadEntities(state: AppState): Promise<void> {
-  let list = await state.settingsRepository.cachedEntities();
-  if (state.online) {
-    try {
-      const fetched = await state.entityApi.fetchEntities();
-      if (fetched.length > 0) {
-        list = fetched;
-        await state.settingsRepository.cacheEntities(fetched).catch(() => undefined);
-      }
-    } catch {
-      // Offline or refused: the cached list stays and nothing is reported.
+  async expireSession(): Promise<void> {
+    if (this._state.reader === null) return;
+    if (this._expiryHeld) {
+      this._expiryPending = true;
+      return;
     }
+    this._expiryPending = false;
+    this._state.sessionMessage = SESSION_EXPIRED_MESSAGE;
+    await this._state.authRepository.clearSession();
+    this._signOut();
   }
-  const tenant = state.prefs.tenant;
-  if (!list.some((option) => option.tenant === tenant)) {
-    list = [new EntityOption({ tenant, name: state.prefs.entityName }), ...list];
-  }
-  state.entities = list;
-  state.notify();
-}
 
-export async function selectEntity(state: AppState, option: EntityOption): Promise<void> {
-  if (option.tenant === state.prefs.tenant) return;
-  const queued = state.queueSize;
-  if (queued > 0) {
-    throw new SyncException(
-      `Há ${queued} atendimento(s) deste aparelho ainda não enviados à entidade atual. Entre, sincronize e só depois troque de entidade.`,
-    );
+  startSessionWatch(): void {
+    this.stopSessionWatch();
+    const timer = setInterval(() => {
+      void this.checkSession();
+    }, SESSION_WATCH_INTERVAL);
+    // Under Node (tests, tools) the watch must not keep the process alive on its own.
+    if (typeof timer === 'object' && 'unref' in timer) timer.unref();
+    this._sessionTimer = timer;
   }
-  await state.settingsRepository.clearEntityData();
-  state.reader = null;
-  state._drafts.clear();
-  await state._savePrefs(
-    state.prefs.copyWith({ tenant: option.tenant, entityName: option.name, clearSector: true }),
-  );
-  await state.reload();
+
+  stopSessionWatch(): void {
+    if (this._sessionTimer !== null) clearInterval(this._sessionTimer);
+    this._sessionTimer = null;
+  }
+
+  holdSessionExpiry(): boolean {
+    this._expiryHeld = true;
+    return true;
+  }
+
+  async releaseSessionExpiry(): Promise<void> {
+    this._expiryHeld = false;
+    if (this._expiryPending) await this.expireSession();
+  }
+
+  async refreshLock(): Promise<void> {
+    this._state.lastValidSync = await this._state.syncMetaRepository.lastValidSync();
+    this._state.notify();
+  }
+
+  async loadEntities(): Promise<void> {
+    const state = this._state;
+    let list = await state.settingsRepository.cachedEntities();
+    if (state.online) {
+      try {
+        const fetched = await state.entityApi.fetchEntities();
+        if (fetched.length > 0) {
+          list = fetched;
+          await state.settingsRepository.cacheEntities(fetched).catch(() => undefined);
+        }
+      } catch {
+        // Offline or refused: the cached list stays and nothing is reported.
+      }
+    }
+    const tenant = state.prefs.tenant;
+    if (!list.some((option) => option.tenant === tenant)) {
+      list = [new EntityOption({ tenant, name: state.prefs.entityName }), ...list];
+    }
+    state.entities = list;
+    state.notify();
+  }
+
+  /** Null once done (or when the option is the current entity); refused while attendances are queued. */
+  async selectEntity(option: EntityOption): Promise<Refusal<'switchEntity'> | null> {
+    const state = this._state;
+    if (option.tenant === state.prefs.tenant) return null;
+    const queued = state.queueSize;
+    if (queued > 0) return new Refusal('switchEntity', 'queued', queued);
+    await state.settingsRepository.clearEntityData();
+    state.reader = null;
+    this._links.dropDrafts();
+    await this._links.savePrefs(
+      state.prefs.copyWith({ tenant: option.tenant, entityName: option.name, clearSector: true }),
+    );
+    await state.reload();
+    return null;
+  }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import type { Property } from '../models/models';
 import type { SyncProgress } from '../models/results';
-import { attendance, harnessPerTest } from './app_state.fixtures';
+import { accepted, attendance, harnessPerTest } from './app_state.fixtures';
+import { Refusal } from './refusal';
 
 // The application state's synchronisation entry points over SQLite, against the development server.
 
@@ -83,7 +84,7 @@ describe('running a synchronisation', () => {
     await state.attendanceRepository.save(visit(first, 1));
     server().knobs.down = true;
 
-    const result = await state.syncFull();
+    const result = accepted(await state.syncFull());
 
     expect(result.message).toMatch(
       /^Sincronização incompleta: .*O prazo de 12 h NÃO foi renovado\.$/,
@@ -102,10 +103,7 @@ describe('running a synchronisation', () => {
 
     const busy = await state.syncUpload();
 
-    expect(busy).toMatchObject({
-      success: false,
-      message: 'Já existe uma sincronização em andamento.',
-    });
+    expect(busy).toEqual(new Refusal('sync', 'busy'));
     expect(state.syncProgress).not.toBeNull();
     expect(state.lastSyncResult).toBeNull();
     const done = await running;
@@ -125,7 +123,7 @@ describe('running a synchronisation', () => {
     expect(state.lastSyncResult).toBeNull();
 
     await harness().driver.run('ALTER TABLE documents_away RENAME TO documents');
-    expect((await state.syncUpload()).success).toBe(true);
+    expect(accepted(await state.syncUpload()).success).toBe(true);
     expect(state.syncError).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LockBanner, useSyncLock, type LockView } from './lock_banner';
 import { ShellController, shellController } from './navigation';
 import { Notifier } from '../core/notifier';
+import { Rules, type SyncLockState } from '../core/rules';
 import { renderInFrame } from './test_frame';
 
 const HOUR = 3_600_000;
@@ -22,6 +23,10 @@ class FakeLockState extends Notifier implements LockView {
 
   now(): Date {
     return new Date();
+  }
+
+  get lock(): SyncLockState {
+    return Rules.syncLock(this.lastValidSync, this.now());
   }
 
   setLastValidSync(time: Date): void {

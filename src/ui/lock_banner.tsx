@@ -11,7 +11,7 @@ import { InfoBanner } from './widgets';
 /** setTimeout fires at once beyond this many milliseconds (about 24.8 days). */
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
-export type LockView = Pick<AppState, 'lastValidSync' | 'now' | 'subscribe'>;
+export type LockView = Pick<AppState, 'lastValidSync' | 'lock' | 'now' | 'subscribe'>;
 
 export interface LockBannerProps {
   state: LockView;
@@ -20,7 +20,7 @@ export interface LockBannerProps {
 }
 
 /**
- * The 12-hour lock as of now, for a component: computed again whenever the last valid
+ * The 12-hour lock as of now, for a component: read from the state again whenever the last valid
  * synchronisation changes, and at the moment the deadline passes, when nothing notifies. One timer
  * waits for the deadline; it is armed again only when the deadline moves.
  */
@@ -44,7 +44,7 @@ export function useSyncLock(state: LockView): SyncLockState {
       clearTimeout(timer);
     };
   }, [state, deadline, clockTick]);
-  return Rules.syncLock(lastValidSync, state.now());
+  return state.lock;
 }
 
 /** Tells, while the 12-hour lock is in force, that reading is refused and why; nothing otherwise. */

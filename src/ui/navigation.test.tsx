@@ -16,6 +16,7 @@ import {
   type PopGuard,
   type RootNavigator,
 } from './navigation';
+import { Rules } from '../core/rules';
 import { renderInFrame } from './test_frame';
 import { confirmDialog } from './widgets';
 
@@ -271,11 +272,13 @@ describe('guardOperation', () => {
 
   /** The stored time is what `refreshLock` reads back, as the state does from storage. */
   function lockSource(stored: Date | null): LockSource {
+    let lastValidSync: Date | null = null;
     return {
-      lastValidSync: null,
-      now: () => NOW,
+      get lock() {
+        return Rules.syncLock(lastValidSync, NOW);
+      },
       refreshLock(): Promise<void> {
-        this.lastValidSync = stored;
+        lastValidSync = stored;
         return Promise.resolve();
       },
     };

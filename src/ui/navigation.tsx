@@ -13,7 +13,6 @@ import type { AppState } from '../state/app_state';
 import { useAppStateInstance, useSelector } from '../state/use_app_state';
 import { Notifier } from '../core/notifier';
 import { RootNavigator, type PageRoute, type PopGuard } from './root_navigator';
-import { Rules } from '../core/rules';
 import { useMounted } from './use_mounted';
 import { showSnack } from './widgets';
 
@@ -221,7 +220,7 @@ export class ShellController extends Notifier {
 export const shellController = new ShellController();
 
 /** What the guard reads of the state; `AppState` is one. */
-export type LockSource = Pick<AppState, 'lastValidSync' | 'now' | 'refreshLock'>;
+export type LockSource = Pick<AppState, 'lock' | 'refreshLock'>;
 
 /**
  * Every reading operation passes here first. True when it may go on; false while the 12-hour
@@ -233,7 +232,7 @@ export async function guardOperation(
   isMounted: () => boolean,
 ): Promise<boolean> {
   await state.refreshLock();
-  const lock = Rules.syncLock(state.lastValidSync, state.now());
+  const lock = state.lock;
   if (!lock.blocked) return true;
   if (isMounted()) {
     navigatorKey.current?.popToFirst();

@@ -14,9 +14,10 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { Cpf, CpfInputFormatter } from '../../core/cpf';
 import { useMounted } from '../../ui/use_mounted';
 import { BigButton, InfoBanner } from '../../ui/widgets';
-import { AuthException, SyncException } from '../../models/errors';
+import { AuthException } from '../../models/errors';
 import type { EntityOption } from '../../models/models';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { refusalText } from '../shared/refusal_text';
 import { EntityPicker, entityOptions, selectedTenant } from './entity_picker';
 import { LoginHeader } from './login_header';
 
@@ -92,12 +93,8 @@ export function LoginScreen() {
 
   const _pickEntity = async (option: EntityOption) => {
     setEntityError(null);
-    try {
-      await state.selectEntity(option);
-    } catch (error) {
-      if (!(error instanceof SyncException)) throw error;
-      if (isMounted()) setEntityError(error.message);
-    }
+    const refusal = await state.selectEntity(option);
+    if (refusal !== null && isMounted()) setEntityError(refusalText(refusal));
   };
 
   const _submit = async () => {

@@ -161,7 +161,7 @@ describe('ProductsScreen', () => {
     await confirmEditor(user, {});
     await user.click(screen.getByRole('button', { name: 'Concluir seleção' }));
     await expect(closed).resolves.toBeNull();
-    expect(harness.state._drafts.get('p1')).toBe(draft);
+    expect(harness.state.drafts.get('p1')).toBe(draft);
     expect(draft.items.map((item) => item.code)).toEqual(['TUB9']);
   });
 });

@@ -156,6 +156,17 @@ describe('EmitScreen outcomes', () => {
     expect(harness.printer.labels[0]).toContain('DANFAG PROVISORIO');
   });
 
+  it('failed while another emission runs: says so and offers the provisional fall-backs', async () => {
+    await server().knobs({ latencyMs: 600 });
+    const stored = await completeVisit(harness, 10);
+    const running = harness.state.emitInvoice(stored);
+    pushScreen<Attendance>(mountStack(harness), () => <EmitScreen attendance={stored} />);
+    expect(await screen.findByText('Não foi possível emitir')).toBeInTheDocument();
+    expect(screen.getByText('Já existe uma emissão em andamento.')).toBeInTheDocument();
+    expect(actions()).toContain('Tentar emitir novamente');
+    await running;
+  });
+
   it('tells why nothing printed without a printer, and lets the print be repeated', async () => {
     await harness.state.setSimulateOffline(true);
     await harness.state.setPrinter(new PrinterDevice('', ''));

@@ -185,7 +185,7 @@ describe('ReadingScreen confirmation of an inconsistent reading', () => {
     await user.click(
       await screen.findByRole('checkbox', { name: 'Conferi o hidrômetro e confirmo a leitura' }),
     );
-    expect(harness.state._drafts.get('p1')?.inconsistencyConfirmed).toBe(true);
+    expect(harness.state.drafts.get('p1')?.inconsistencyConfirmed).toBe(true);
     fireEvent.keyDown(window, { key: 'Escape' });
     await waitFor(() => {
       expect(backOnList()).toBe(true);
@@ -275,14 +275,14 @@ describe('ReadingScreen leaving', () => {
       expect(screen.queryByText('Descartar alterações?')).toBeNull();
     });
     expect(readingField()).toHaveValue('1010');
-    expect(harness.state._drafts.has('p1')).toBe(true);
+    expect(harness.state.drafts.has('p1')).toBe(true);
 
     await user.click(button('Lista de imóveis'));
     await user.click(await screen.findByRole('button', { name: 'Descartar' }));
     await waitFor(() => {
       expect(backOnList()).toBe(true);
     });
-    expect(harness.state._drafts.has('p1')).toBe(false);
+    expect(harness.state.drafts.has('p1')).toBe(false);
   });
 
   it('asks too after a line was added on the products screen, and counts it', async () => {

@@ -140,7 +140,7 @@ describe('SummaryScreen confirmation', () => {
     const attendance = await result;
     expect(attendance?.currentReading).toBe(1010);
     expect(attendance?.fiscalStatus).toBe('OFFLINE');
-    expect(harness.state._drafts.has('p1')).toBe(false);
+    expect(harness.state.drafts.has('p1')).toBe(false);
   });
 
   it('goes back without a result to edit, leaving the draft', async () => {
@@ -149,7 +149,7 @@ describe('SummaryScreen confirmation', () => {
     });
     await user.click(screen.getByRole('button', { name: 'Voltar e editar' }));
     await expect(result).resolves.toBeNull();
-    expect(harness.state._drafts.get('p1')).toBe(draft);
+    expect(harness.state.drafts.get('p1')).toBe(draft);
     expect(harness.state.attendances).toHaveLength(0);
   });
 
@@ -191,7 +191,7 @@ describe('SummaryScreen confirmation', () => {
     await waitFor(() => {
       expect(confirmButton()).toBeEnabled();
     });
-    expect(harness.state._drafts.get('p1')).toBe(draft);
-    expect(harness.state._completing).toBe(false);
+    expect(harness.state.drafts.get('p1')).toBe(draft);
+    expect(harness.state.completing).toBe(false);
   });
 });

@@ -6,14 +6,16 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useCallback, useRef, useState } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useNavigator, usePageRoute, usePopGuard } from '../../ui/navigation';
-import { Rules } from '../../core/rules';
 import { useVodraTheme } from '../../ui/theme';
 import { BigButton, InfoBanner, SectionTitle, VodraCard, showSnack } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import { OccurrenceTypeLabel, type Attendance, type LineItem } from '../../models/models';
+import type { Completion } from '../../state/field_work';
+import { Refusal } from '../../state/refusal';
 import { useAppStateInstance } from '../../state/use_app_state';
 import { ScreenPage } from '../shared/screen_page';
-import { failureText } from '../shared/failure_text';
+import { failureMessage } from '../shared/failure_text';
+import { refusalText } from '../shared/refusal_text';
 import { itemDetail } from '../shared/item_list';
 import { useStillShown } from '../shared/use_still_shown';
 import { EmitScreen } from './emit_screen';
@@ -98,27 +100,21 @@ export function SummaryScreen({ draft }: { draft: AttendanceDraft }) {
     if (storing.current) return;
     storing.current = true;
     setBusy(true);
-    let stored: Attendance | null;
+    let stored: Completion;
     try {
       stored = await state.completeAttendance(draft);
     } catch (error) {
       storing.current = false;
       if (!shown()) return;
       setBusy(false);
-      showSnack(`O atendimento não foi salvo: ${failureText(error)}`, { error: true });
+      showSnack(failureMessage(error, [], 'O atendimento não foi salvo'), { error: true });
       return;
     }
     storing.current = false;
     if (!shown()) return;
     setBusy(false);
-    if (stored === null) {
-      const locked = Rules.syncLock(state.lastValidSync, state.now()).blocked;
-      showSnack(
-        locked
-          ? 'Operação bloqueada: sincronização obrigatória pendente.'
-          : 'Não foi possível salvar. Revise os dados.',
-        { error: true },
-      );
+    if (stored instanceof Refusal) {
+      showSnack(refusalText(stored), { error: true });
       return;
     }
     const completed = stored;

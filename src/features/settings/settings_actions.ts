@@ -2,13 +2,15 @@ import { confirmDialog, showSnack } from '../../ui/widgets';
 import { PrintException } from '../../models/errors';
 import type { PrinterDevice } from '../../models/results';
 import type { AppState } from '../../state/app_state';
+import { toldMessage } from '../shared/failure_text';
 import type { ChooseDevice } from './printer_sheet';
 import { printerTestLabel } from './printer_test_label';
 
 /** A `PrintException` is told in an error snack bar; any other failure passes on. */
 function tellPrintFailure(error: unknown): void {
-  if (!(error instanceof PrintException)) throw error;
-  showSnack(error.message, { error: true });
+  const told = toldMessage(error, [PrintException]);
+  if (told === null) throw error;
+  showSnack(told, { error: true });
 }
 
 /** Asks first, telling of attendances not sent yet; they stay on the handset after the logout. */

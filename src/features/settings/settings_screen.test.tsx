@@ -120,9 +120,12 @@ describe('SettingsScreen', () => {
   describe('printer', () => {
     it('offers the test page only once a printer is chosen, and prints it', async () => {
       const { state } = harness();
-      await state._savePrefs(
-        new AppPrefs({ apiBaseUrl: state.prefs.apiBaseUrl, entityName: 'Águas de São José' }),
-      );
+      // Stored before the screen is shown, as a handset without a printer chosen would hold them.
+      state.prefs = new AppPrefs({
+        apiBaseUrl: state.prefs.apiBaseUrl,
+        entityName: 'Águas de São José',
+      });
+      await state.settingsRepository.save(state.prefs);
       const user = show();
       expect(screen.getByText('Nenhuma impressora escolhida')).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: /Imprimir página de teste/ })).toBeNull();

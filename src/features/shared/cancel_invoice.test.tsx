@@ -6,6 +6,7 @@ import { SyncException } from '../../models/errors';
 import type { Attendance } from '../../models/models';
 import { CancelResult } from '../../models/results';
 import { attendance } from '../../state/app_state.fixtures';
+import { Refusal } from '../../state/refusal';
 import {
   confirmAndCancelInvoice,
   justificationError,
@@ -32,11 +33,11 @@ class FakeScreen implements CancellingScreen {
 
   constructor(
     private readonly _justification: string | null,
-    answer: () => Promise<CancelResult>,
+    answer: () => Promise<CancelResult | Refusal<'cancel'>>,
     stored: readonly Attendance[] = [],
   ) {
     this.state = {
-      attendances: stored,
+      attendanceById: (localId) => stored.find((a) => a.localId === localId) ?? null,
       cancelInvoice: (of, justification) => {
         this.cancelled.push({ localId: of.localId, justification });
         return answer();
@@ -89,6 +90,11 @@ describe('confirmAndCancelInvoice', () => {
       why: 'a refusal without one',
       answer: () => Promise.resolve(new CancelResult('REJEITADA', null)),
       shown: 'O cancelamento não foi aceito.',
+    },
+    {
+      why: 'a cancellation the state refuses before asking',
+      answer: () => Promise.resolve(new Refusal('cancel', 'offline')),
+      shown: 'O cancelamento exige internet. Tente novamente quando conectar.',
     },
     {
       why: 'a refused request',

@@ -14,9 +14,11 @@ import { SyncException } from '../../models/errors';
 import type { Attendance } from '../../models/models';
 import type { CancelResult } from '../../models/results';
 import type { AppState } from '../../state/app_state';
+import { Refusal } from '../../state/refusal';
 import { useAppStateInstance } from '../../state/use_app_state';
 import { useOverlayAnswer } from './use_overlay_answer';
-import { failureText } from './failure_text';
+import { failureMessage } from './failure_text';
+import { refusalText } from './refusal_text';
 import { fieldHelper } from './field_helper';
 import { useStillShown } from './use_still_shown';
 
@@ -25,7 +27,7 @@ export const JUSTIFICATION_MAX = 255;
 
 /** What the cancellation needs of the screen that asks for it. */
 export interface CancellingScreen {
-  readonly state: Pick<AppState, 'cancelInvoice' | 'attendances'>;
+  readonly state: Pick<AppState, 'cancelInvoice' | 'attendanceById'>;
   isShown(): boolean;
   /** The trimmed justification, or null when the reader gave up. */
   askJustification(): Promise<string | null>;
@@ -47,18 +49,17 @@ export async function confirmAndCancelInvoice(
   let result: CancelResult | null = null;
   let failure: string | null = null;
   try {
-    result = await screen.state.cancelInvoice(attendance, justification);
+    const answer = await screen.state.cancelInvoice(attendance, justification);
+    if (answer instanceof Refusal) failure = refusalText(answer);
+    else result = answer;
   } catch (error) {
-    failure =
-      error instanceof SyncException ? error.message : `Falha ao cancelar: ${failureText(error)}`;
+    failure = failureMessage(error, [SyncException], 'Falha ao cancelar');
   }
   if (!screen.isShown()) return null;
   screen.showProgress(false);
   if (result?.cancelled === true) {
     showSnack('NFAg cancelada.');
-    return (
-      screen.state.attendances.find((stored) => stored.localId === attendance.localId) ?? attendance
-    );
+    return screen.state.attendanceById(attendance.localId) ?? attendance;
   }
   const refusal = result?.message ?? null;
   showSnack(

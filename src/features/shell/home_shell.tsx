@@ -13,7 +13,6 @@ import {
 } from 'react';
 import { useSyncLock } from '../../ui/lock_banner';
 import { ShellController, shellController, useNavigator } from '../../ui/navigation';
-import { Rules } from '../../core/rules';
 import { keepSnacksAbove } from '../../ui/widgets';
 import { useAppState, useAppStateInstance, useSelector } from '../../state/use_app_state';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -74,7 +73,7 @@ function useStartCheck(): void {
   useEffect(() => {
     let shown = true;
     void state.refreshLock().then(() => {
-      if (shown && Rules.syncLock(state.lastValidSync, state.now()).blocked) {
+      if (shown && state.blocked) {
         shellController.go(ShellController.syncTab);
       }
     });

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { Refusal } from '../../state/refusal';
+import { refusalText } from './refusal_text';
+
+const NOT_SAVED = 'Não foi possível salvar. Revise os dados.';
+
+describe('refusalText', () => {
+  it.each<{ refusal: Refusal; sentence: string }>([
+    {
+      refusal: new Refusal('complete', 'locked'),
+      sentence: 'Operação bloqueada: sincronização obrigatória pendente.',
+    },
+    { refusal: new Refusal('complete', 'busy'), sentence: NOT_SAVED },
+    { refusal: new Refusal('complete', 'signedOut'), sentence: NOT_SAVED },
+    { refusal: new Refusal('complete', 'invalid'), sentence: NOT_SAVED },
+    { refusal: new Refusal('emit', 'busy'), sentence: 'Já existe uma emissão em andamento.' },
+    {
+      refusal: new Refusal('cancel', 'notAuthorized'),
+      sentence: 'Só é possível cancelar uma NFAg autorizada.',
+    },
+    {
+      refusal: new Refusal('cancel', 'shortJustification'),
+      sentence: 'A justificativa precisa ter ao menos 15 caracteres.',
+    },
+    {
+      refusal: new Refusal('cancel', 'offline'),
+      sentence: 'O cancelamento exige internet. Tente novamente quando conectar.',
+    },
+    {
+      refusal: new Refusal('switchEntity', 'queued', 3),
+      sentence:
+        'Há 3 atendimento(s) deste aparelho ainda não enviados à entidade atual. Entre, sincronize e só depois troque de entidade.',
+    },
+    { refusal: new Refusal('sync', 'busy'), sentence: 'Já existe uma sincronização em andamento.' },
+  ])('$refusal.operation refused for $refusal.reason', ({ refusal, sentence }) => {
+    expect(refusalText(refusal)).toBe(sentence);
+  });
+});
