@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { relative } from 'node:path';
 
 const ui = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@testing-library/*'];
 const platformLibraries = [
@@ -59,6 +60,43 @@ const screens = (files, services) =>
     ['**/platform/contracts'],
   );
 
+/**
+ * A member named with a leading underscore belongs to the file that declares it (a class's working
+ * state, a module's friends): code elsewhere uses what that module offers instead. Type-aware, so a
+ * navigator finishing its own routes passes while a screen reaching into the state does not.
+ */
+const foreignUnderscore = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      foreign: "'{{name}}' belongs to {{file}}; use what that module offers instead.",
+    },
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    const checker = services.program.getTypeChecker();
+    return {
+      "MemberExpression[object.type!='ThisExpression'][property.name=/^_/]"(node) {
+        const symbol = checker.getSymbolAtLocation(
+          services.esTreeNodeToTSNodeMap.get(node.property),
+        );
+        const files = (symbol?.declarations ?? []).map(
+          (declaration) => declaration.getSourceFile().fileName,
+        );
+        if (files.includes(context.filename)) return;
+        const file =
+          files[0] === undefined ? 'another module' : relative(import.meta.dirname, files[0]);
+        context.report({
+          node: node.property,
+          messageId: 'foreign',
+          data: { name: node.property.name, file },
+        });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', 'coverage/**', 'tmp/**'] },
   js.configs.recommended,
@@ -81,6 +119,12 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Tests included: they observe the state through what it offers, like the screens.
+    files: ['src/features/**', 'src/ui/**', 'src/startup/**', 'src/app.tsx', 'src/main.tsx'],
+    plugins: { vodra: { rules: { 'foreign-underscore': foreignUnderscore } } },
+    rules: { 'vodra/foreign-underscore': 'error' },
+  },
   restrict(
     [
       'src/models/**',

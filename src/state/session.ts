@@ -65,12 +65,16 @@ export class Session {
     this._state.notify();
   }
 
+  private get _signedIn(): boolean {
+    return this._state.reader !== null;
+  }
+
   async checkSession(): Promise<boolean> {
-    if (this._state.reader === null) return false;
+    if (!this._signedIn) return false;
     if (!(await this._state.authRepository.sessionExpired())) return true;
     await this.expireSession();
     // Still signed in only while an emission holds the expiry back.
-    return this._state.reader !== null;
+    return this._signedIn;
   }
 
   async expireSession(): Promise<void> {

@@ -160,7 +160,7 @@ describe('EmitScreen outcomes', () => {
     await server().knobs({ latencyMs: 600 });
     const stored = await completeVisit(harness, 10);
     const running = harness.state.emitInvoice(stored);
-    pushScreen<Attendance>(mountStack(harness), () => <EmitScreen attendance={stored} />);
+    void pushScreen<Attendance>(mountStack(harness), () => <EmitScreen attendance={stored} />);
     expect(await screen.findByText('Não foi possível emitir')).toBeInTheDocument();
     expect(screen.getByText('Já existe uma emissão em andamento.')).toBeInTheDocument();
     expect(actions()).toContain('Tentar emitir novamente');
