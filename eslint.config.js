@@ -75,6 +75,8 @@ const foreignUnderscore = {
   },
   create(context) {
     const services = context.sourceCode.parserServices;
+    // Without type information (a lint run that turns it off) there is no declaration to look at.
+    if (services?.program == null) return {};
     const checker = services.program.getTypeChecker();
     return {
       "MemberExpression[object.type!='ThisExpression'][property.name=/^_/]"(node) {
