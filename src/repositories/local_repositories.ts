@@ -17,6 +17,7 @@ import type {
   DocumentStore,
   ReferenceRepository,
   SettingsRepository,
+  StoreWrite,
   SyncMetaRepository,
 } from './contracts';
 import type { SkippedDocuments } from './skipped_documents';
@@ -109,25 +110,32 @@ export class LocalReferenceRepository implements ReferenceRepository {
     return items.sort(byText((item) => item.description));
   }
 
-  /** Each collection is replaced atomically; the four together are not (a failure leaves the later ones as they were). */
-  async applyBundle(bundle: ReferenceBundle, time: Date): Promise<void> {
-    await this._replace(
-      Collections.sectors,
-      keyed(bundle.sectors, (s) => s.id),
-    );
-    await this._replace(
-      Collections.properties,
-      keyed(bundle.properties, (p) => p.id),
-    );
-    await this._replace(
-      Collections.products,
-      keyed(bundle.products, (p) => p.code),
-    );
-    await this._replace(
-      Collections.serviceCatalog,
-      keyed(bundle.serviceCatalog, (i) => i.code),
-    );
-    await this._store.put(Collections.meta, DocumentIds.reference, { updatedAt: isoLocal(time) });
+  /** One transaction: the four collections and the reference date change together, or not at all. */
+  applyBundle(bundle: ReferenceBundle, time: Date): Promise<void> {
+    return this._store.transaction([
+      this._replace(
+        Collections.sectors,
+        keyed(bundle.sectors, (s) => s.id),
+      ),
+      this._replace(
+        Collections.properties,
+        keyed(bundle.properties, (p) => p.id),
+      ),
+      this._replace(
+        Collections.products,
+        keyed(bundle.products, (p) => p.code),
+      ),
+      this._replace(
+        Collections.serviceCatalog,
+        keyed(bundle.serviceCatalog, (i) => i.code),
+      ),
+      {
+        kind: 'put',
+        collection: Collections.meta,
+        id: DocumentIds.reference,
+        json: { updatedAt: isoLocal(time) },
+      },
+    ]);
   }
 
   lastReferenceUpdate(): Promise<Date | null> {
@@ -135,8 +143,8 @@ export class LocalReferenceRepository implements ReferenceRepository {
   }
 
   /** Afterwards the collection holds exactly `documents`: added, overwritten whole, the rest removed. */
-  private _replace(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void> {
-    return this._store.replaceCollection(collection, documents);
+  private _replace(collection: string, documents: ReadonlyMap<string, JsonObject>): StoreWrite {
+    return { kind: 'replace', collection, documents };
   }
 }
 
@@ -223,9 +231,11 @@ export class LocalSettingsRepository implements SettingsRepository {
       .filter((entity) => entity.tenant !== '');
   }
 
-  /** Not atomic: a failure leaves the collections before it cleared. Preferences and "meta"/"reference" survive. */
-  async clearEntityData(): Promise<void> {
-    for (const collection of ENTITY_COLLECTIONS) await this._store.clearCollection(collection);
-    await this._store.delete(Collections.meta, DocumentIds.lastValidSync);
+  /** One transaction. Preferences and "meta"/"reference" survive. */
+  clearEntityData(): Promise<void> {
+    return this._store.transaction([
+      ...ENTITY_COLLECTIONS.map((collection): StoreWrite => ({ kind: 'clear', collection })),
+      { kind: 'delete', collection: Collections.meta, id: DocumentIds.lastValidSync },
+    ]);
   }
 }

@@ -105,7 +105,7 @@ describe('SqliteDocumentStore reads and writes', () => {
     expect(await moving.all('products')).toEqual([{ code: 'p2' }, { code: 'p1' }]);
   });
 
-  it('putAll and replaceCollection are atomic: a failing row leaves nothing of the batch written', async () => {
+  it('putAll and a replacing transaction are atomic: a failing row leaves nothing of the batch written', async () => {
     await store.putAll(
       'products',
       docs(['old', { code: 'old' }], ['keep', { code: 'keep', v: 1 }]),
@@ -119,27 +119,32 @@ describe('SqliteDocumentStore reads and writes', () => {
       ['new', { code: 'new' }],
     );
     await expect(store.putAll('products', batch)).rejects.toThrow('recusado');
-    await expect(store.replaceCollection('products', batch)).rejects.toThrow('recusado');
+    await expect(
+      store.transaction([{ kind: 'replace', collection: 'products', documents: batch }]),
+    ).rejects.toThrow('recusado');
     expect(await store.all('products')).toEqual([{ code: 'old' }, { code: 'keep', v: 1 }]);
   });
 
-  it('replaceCollection leaves exactly the given documents and touches no other collection', async () => {
+  it('a replacement leaves exactly the given documents and touches no other collection', async () => {
     await store.putAll(
       'products',
       docs(['a', { code: 'a' }], ['b', { code: 'b', v: 1 }], ['c', { code: 'c' }]),
     );
     await store.put('service_catalog', 'a', { code: 'a' });
     clock = T2;
-    await store.replaceCollection(
-      'products',
-      docs(['b', { code: 'b', v: 2 }], ['d', { code: 'd' }]),
-    );
+    await store.transaction([
+      {
+        kind: 'replace',
+        collection: 'products',
+        documents: docs(['b', { code: 'b', v: 2 }], ['d', { code: 'd' }]),
+      },
+    ]);
     expect((await rows('products')).map(([id, json, at]) => [id, json, at]).sort()).toEqual([
       ['b', '{"code":"b","v":2}', '2024-05-14T12:31:07.250Z'],
       ['d', '{"code":"d"}', '2024-05-14T12:31:07.250Z'],
     ]);
     expect(await store.all('service_catalog')).toEqual([{ code: 'a' }]);
-    await store.replaceCollection('products', new Map());
+    await store.transaction([{ kind: 'replace', collection: 'products', documents: new Map() }]);
     expect(await store.all('products')).toEqual([]);
   });
 
