@@ -148,6 +148,38 @@ describe('SqliteDocumentStore reads and writes', () => {
     expect(await store.all('products')).toEqual([]);
   });
 
+  it('a transaction applies its writes in order across collections, or none of them', async () => {
+    await store.putAll('sectors', docs(['s1', { id: 's1' }], ['s2', { id: 's2' }]));
+    await store.put('meta', 'reference', { updatedAt: 'antes' });
+    await store.put('session', 'token', { value: 't' });
+    clock = T2;
+    await store.transaction([
+      { kind: 'put', collection: 'quarantine', id: 'sectors/s2', json: { text: '{}' } },
+      { kind: 'replace', collection: 'sectors', documents: docs(['s3', { id: 's3' }]) },
+      { kind: 'clear', collection: 'session' },
+      { kind: 'put', collection: 'meta', id: 'reference', json: { updatedAt: 'depois' } },
+      { kind: 'delete', collection: 'meta', id: 'reference' },
+      { kind: 'put', collection: 'meta', id: 'reference', json: { updatedAt: 'por fim' } },
+    ]);
+    expect(await rows('sectors')).toEqual([['s3', '{"id":"s3"}', '2024-05-14T12:31:07.250Z']]);
+    expect(await store.all('quarantine')).toEqual([{ text: '{}' }]);
+    expect(await store.all('session')).toEqual([]);
+    expect(await store.get('meta', 'reference')).toEqual({ updatedAt: 'por fim' });
+
+    await driver.run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+    );
+    await expect(
+      store.transaction([
+        { kind: 'clear', collection: 'sectors' },
+        { kind: 'put', collection: 'meta', id: 'reference', json: { updatedAt: 'nunca' } },
+        { kind: 'put', collection: 'products', id: 'bad', json: {} },
+      ]),
+    ).rejects.toThrow('recusado');
+    expect(await store.all('sectors')).toEqual([{ id: 's3' }]);
+    expect(await store.get('meta', 'reference')).toEqual({ updatedAt: 'por fim' });
+  });
+
   it('delete and clearCollection remove only what they name', async () => {
     await store.putAll('session', docs(['current', { readerId: 'r1' }], ['token', { value: 't' }]));
     await store.put('prefs', 'app', { tenant: 'x' });
