@@ -21,7 +21,8 @@ import type {
 /** A collection read into records, without the documents that did not decode (which stay stored). */
 export interface DecodedCollection<T> {
   readonly records: T[];
-  readonly skipped: { readonly id: string; readonly reason: string }[];
+  /** Each with the stored text as it was read. */
+  readonly skipped: { readonly id: string; readonly reason: string; readonly text: string }[];
 }
 
 /** One change within a store transaction. */
@@ -69,6 +70,8 @@ export interface ReferenceRepository {
 
 export interface AttendanceRepository {
   all(): Promise<Attendance[]>;
+  /** Stored attendances that cannot be read and are not known to have reached the server. */
+  unsentUnreadable(): Promise<number>;
   save(attendance: Attendance): Promise<void>;
 }
 

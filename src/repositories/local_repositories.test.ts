@@ -97,7 +97,7 @@ beforeEach(async () => {
   reference = new LocalReferenceRepository(store, skipped);
   attendances = new LocalAttendanceRepository(store, skipped);
   meta = new LocalSyncMetaRepository(store, skipped);
-  settings = new LocalSettingsRepository(store);
+  settings = new LocalSettingsRepository(store, skipped, () => new Date(2024, 4, 14, 12, 0));
 });
 
 afterEach(async () => {

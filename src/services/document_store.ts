@@ -28,8 +28,9 @@ function decode(text: SqlValue): JsonObject | string {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch (error) {
-    return `JSON inválido (${failureOf(error)})`;
+  } catch {
+    // The parser's own message is English and names a position nobody can act on.
+    return 'JSON inválido';
   }
   return isJsonObject(value) ? value : 'o JSON não é um objeto';
 }
@@ -70,18 +71,21 @@ function readSkipping<T>(
   fromJson: (json: JsonObject) => T,
 ): DecodedCollection<T> {
   const records: T[] = [];
-  const skipped: { id: string; reason: string }[] = [];
-  for (const row of rows) {
-    const decoded = decode(row[1] ?? null);
+  const skipped: { id: string; reason: string; text: string }[] = [];
+  for (const [id, text = null] of rows) {
+    const decoded = decode(text);
+    let reason: string;
     if (typeof decoded === 'string') {
-      skipped.push({ id: String(row[0]), reason: decoded });
-      continue;
+      reason = decoded;
+    } else {
+      try {
+        records.push(fromJson(decoded));
+        continue;
+      } catch (error) {
+        reason = failureOf(error);
+      }
     }
-    try {
-      records.push(fromJson(decoded));
-    } catch (error) {
-      skipped.push({ id: String(row[0]), reason: failureOf(error) });
-    }
+    skipped.push({ id: String(id), reason, text: String(text) });
   }
   return { records, skipped };
 }
