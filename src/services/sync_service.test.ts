@@ -26,6 +26,7 @@ import {
 } from '../../tests/support/http_test_server';
 import type { SqliteDocumentStore } from './document_store';
 import { HttpSyncApi } from './http_sync_api';
+import { InvalidServerAnswer } from './invalid_answer';
 import { SyncService } from './sync_service';
 
 const START = new Date(2024, 4, 14, 10, 0);
@@ -269,7 +270,7 @@ describe('upload', () => {
     await seedPending(3);
     uploadReplies = [{ status: 200 }, { text: '<html>proxy</html>' }];
 
-    await expect(rig.service.upload(rig.record)).rejects.toThrow(SyntaxError);
+    await expect(rig.service.upload(rig.record)).rejects.toThrow(InvalidServerAnswer);
 
     expect((await stored()).map((a) => [a.status, a.attempts])).toEqual([
       ['synced', 1],
