@@ -1,8 +1,10 @@
 import { Product, Property, Sector, ServiceCatalogItem } from '../../src/models/models';
 import { ReferenceBundle } from '../../src/models/results';
+import type { DocumentStore, ReferenceRepository } from '../../src/repositories/contracts';
 
 /** The two downloads that a killed writer alternates between; every record names its own. */
 export type Generation = 0 | 1;
+const GENERATIONS: readonly Generation[] = [0, 1];
 
 /** Generation 1 drops the last records of each list, so that a replacement also deletes. */
 export const SIZES: Readonly<Record<Generation, Readonly<Record<ReferenceCollection, number>>>> = {
@@ -76,4 +78,34 @@ export function generationBundle(generation: Generation): ReferenceBundle {
         }),
     ),
   });
+}
+
+export interface StoredGeneration {
+  /** Null when the reference date is of neither generation. */
+  readonly generation: Generation | null;
+  /** How the stored data departs from that generation; empty when it holds it whole. */
+  readonly problems: readonly string[];
+}
+
+/** The generation that the reference date names, and whatever of the four collections is not of it. */
+export async function storedGeneration(
+  store: DocumentStore,
+  reference: ReferenceRepository,
+): Promise<StoredGeneration> {
+  const time = (await reference.lastReferenceUpdate())?.getTime() ?? null;
+  const generation = GENERATIONS.find((g) => GENERATION_TIME[g].getTime() === time) ?? null;
+  if (generation === null) {
+    return { generation, problems: [`data de referência de nenhuma geração: ${String(time)}`] };
+  }
+  const problems: string[] = [];
+  for (const collection of REFERENCE_COLLECTIONS) {
+    const texts = (await store.all(collection)).map((json) => JSON.stringify(json));
+    const expected = SIZES[generation][collection];
+    if (texts.length !== expected) {
+      problems.push(`${collection}: ${texts.length} documentos, esperados ${expected}`);
+    }
+    const foreign = texts.filter((text) => !text.includes(mark(generation))).length;
+    if (foreign > 0) problems.push(`${collection}: ${foreign} documento(s) de outra geração`);
+  }
+  return { generation, problems };
 }

@@ -9,14 +9,7 @@ import { NodeSqliteDriver } from '../../src/platform/node/node_sqlite_driver';
 import { LocalReferenceRepository } from '../../src/repositories/local_repositories';
 import { SkippedDocuments } from '../../src/repositories/skipped_documents';
 import { SqliteDocumentStore } from '../../src/services/document_store';
-import {
-  GENERATION_TIME,
-  generationBundle,
-  mark,
-  REFERENCE_COLLECTIONS,
-  SIZES,
-  type Generation,
-} from './reference_generations';
+import { GENERATION_TIME, generationBundle, storedGeneration } from './reference_generations';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CHILD = join(import.meta.dirname, 'apply_bundle_child.ts');
@@ -64,26 +57,13 @@ function killWriterAfter(delayMs: number): Promise<void> {
   });
 }
 
-/** The one generation that the whole reference data holds; fails on any mixture. */
-async function storedGeneration(trial: number): Promise<Generation> {
-  return withReference(async (reference, store, driver) => {
+/** The reference data must be one generation whole, the file intact. */
+async function expectOneGeneration(trial: number): Promise<void> {
+  await withReference(async (reference, store, driver) => {
     expect(await driver.query('PRAGMA integrity_check')).toEqual([['ok']]);
-    const time = (await reference.lastReferenceUpdate())?.getTime();
-    const generation: Generation = time === GENERATION_TIME[0].getTime() ? 0 : 1;
-    expect(time, `tentativa ${trial}: data de referência`).toBe(
-      GENERATION_TIME[generation].getTime(),
-    );
-    const other = mark(generation === 0 ? 1 : 0);
-    for (const collection of REFERENCE_COLLECTIONS) {
-      const texts = (await store.all(collection)).map((json) => JSON.stringify(json));
-      const where = `tentativa ${trial}: ${collection} com a data da geração ${generation}`;
-      expect(texts.length, where).toBe(SIZES[generation][collection]);
-      expect(
-        texts.filter((text) => !text.includes(mark(generation)) || text.includes(other)),
-        where,
-      ).toEqual([]);
-    }
-    return generation;
+    expect(await storedGeneration(store, reference), `tentativa ${trial}`).toMatchObject({
+      problems: [],
+    });
   });
 }
 
@@ -109,7 +89,7 @@ describe('reference data under a killed writer', () => {
         await killWriterAfter(random.nextInt(MAX_DELAY_MS));
         // A rollback journal left behind means the kill came inside a transaction.
         if (existsSync(`${path}-journal`)) interrupted++;
-        await storedGeneration(trial);
+        await expectOneGeneration(trial);
       }
       expect(interrupted, 'mortes no meio de uma gravação').toBeGreaterThan(0);
     },
