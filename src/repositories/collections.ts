@@ -10,6 +10,8 @@ export const Collections = {
   syncLogs: 'sync_logs',
   meta: 'meta',
   prefs: 'prefs',
+  /** Unreadable documents taken out of their collections; never cleared. */
+  quarantine: 'quarantine',
 } as const;
 
 /** The fixed document ids of the single-document collections. */

@@ -21,8 +21,26 @@ import type {
 /** A collection read into records, without the documents that did not decode (which stay stored). */
 export interface DecodedCollection<T> {
   readonly records: T[];
-  readonly skipped: { readonly id: string; readonly reason: string }[];
+  /** Each with the stored text as it was read. */
+  readonly skipped: { readonly id: string; readonly reason: string; readonly text: string }[];
 }
+
+/** One change within a store transaction. */
+export type StoreWrite =
+  | {
+      readonly kind: 'put';
+      readonly collection: string;
+      readonly id: string;
+      readonly json: JsonObject;
+    }
+  | { readonly kind: 'delete'; readonly collection: string; readonly id: string }
+  | { readonly kind: 'clear'; readonly collection: string }
+  /** Afterwards the collection holds exactly `documents`. */
+  | {
+      readonly kind: 'replace';
+      readonly collection: string;
+      readonly documents: ReadonlyMap<string, JsonObject>;
+    };
 
 /** JSON documents addressed by collection and id; the only code that speaks SQL implements it. */
 export interface DocumentStore {
@@ -35,8 +53,8 @@ export interface DocumentStore {
   readAll<T>(collection: string, fromJson: (json: JsonObject) => T): Promise<DecodedCollection<T>>;
   put(collection: string, id: string, json: JsonObject): Promise<void>;
   putAll(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void>;
-  /** One transaction: writes every given document and removes the collection's other documents. */
-  replaceCollection(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void>;
+  /** Applies the writes in their order in one transaction: all of them take effect, or none. */
+  transaction(writes: readonly StoreWrite[]): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
   clearCollection(collection: string): Promise<void>;
 }
@@ -52,6 +70,8 @@ export interface ReferenceRepository {
 
 export interface AttendanceRepository {
   all(): Promise<Attendance[]>;
+  /** Stored attendances that cannot be read and are not known to have reached the server. */
+  unsentUnreadable(): Promise<number>;
   save(attendance: Attendance): Promise<void>;
 }
 

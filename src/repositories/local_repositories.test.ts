@@ -97,7 +97,7 @@ beforeEach(async () => {
   reference = new LocalReferenceRepository(store, skipped);
   attendances = new LocalAttendanceRepository(store, skipped);
   meta = new LocalSyncMetaRepository(store, skipped);
-  settings = new LocalSettingsRepository(store);
+  settings = new LocalSettingsRepository(store, skipped, () => new Date(2024, 4, 14, 12, 0));
 });
 
 afterEach(async () => {
@@ -173,6 +173,23 @@ describe('LocalReferenceRepository', () => {
       product('A', 'Depois').toJson(),
       product('B', 'Outro').toJson(),
     ]);
+  });
+
+  it('applies a bundle whole or not at all: a refused product keeps every collection and the date', async () => {
+    const before = bundle({ sectors: [sector('a', 'S1')], properties: [property('p1')] });
+    await reference.applyBundle(before, new Date('2024-05-13T09:30:00'));
+    await driver.run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+    );
+    await expect(
+      reference.applyBundle(
+        bundle({ sectors: [sector('b', 'S2')], products: [product('bad', 'X')] }),
+        new Date('2024-05-14T09:30:00'),
+      ),
+    ).rejects.toThrow('recusado');
+    expect(await reference.sectors()).toEqual([sector('a', 'S1')]);
+    expect(await reference.properties()).toEqual([property('p1')]);
+    expect(await reference.lastReferenceUpdate()).toEqual(new Date('2024-05-13T09:30:00'));
   });
 
   it('lastReferenceUpdate is none before any download', async () => {
@@ -344,5 +361,17 @@ describe('LocalSettingsRepository', () => {
     expect(await settings.load()).toEqual(prefs);
     expect(await meta.lastValidSync()).toBeNull();
     expect(await reference.lastReferenceUpdate()).toEqual(new Date('2024-05-14T09:30:00'));
+  });
+
+  it('clearEntityData wipes all or nothing', async () => {
+    await attendances.save(attendance('a1', '2024-05-14T10:00:00'));
+    await meta.addLog(logEntry('l1', '2024-05-14T10:00:00'));
+    await meta.setLastValidSync(new Date('2024-05-14T10:00:00'));
+    await driver.run(
+      "CREATE TRIGGER refuse BEFORE DELETE ON documents WHEN OLD.collection = 'sync_logs' BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+    );
+    await expect(settings.clearEntityData()).rejects.toThrow('recusado');
+    expect((await attendances.all()).map((a) => a.localId)).toEqual(['a1']);
+    expect(await meta.lastValidSync()).toEqual(new Date('2024-05-14T10:00:00'));
   });
 });

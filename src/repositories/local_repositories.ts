@@ -17,8 +17,10 @@ import type {
   DocumentStore,
   ReferenceRepository,
   SettingsRepository,
+  StoreWrite,
   SyncMetaRepository,
 } from './contracts';
+import { quarantineWrites } from './quarantine';
 import type { SkippedDocuments } from './skipped_documents';
 
 /** Plain text order by UTF-16 code unit, case-sensitive ("S10" before "S2"). */
@@ -30,17 +32,46 @@ function byText<T>(key: (record: T) => string): (a: T, b: T) => number {
   };
 }
 
+/** The record that each collection read through `readCollection` holds. */
+interface RecordOf {
+  sectors: Sector;
+  properties: Property;
+  products: Product;
+  service_catalog: ServiceCatalogItem;
+  attendances: Attendance;
+  sync_logs: SyncLogEntry;
+}
+type RecordCollection = keyof RecordOf;
+
+const RECORD_READERS: { readonly [C in RecordCollection]: (json: JsonObject) => RecordOf[C] } = {
+  sectors: (json) => Sector.fromJson(json),
+  properties: (json) => Property.fromJson(json),
+  products: (json) => Product.fromJson(json),
+  service_catalog: (json) => ServiceCatalogItem.fromJson(json),
+  attendances: (json) => Attendance.fromJson(json),
+  sync_logs: (json) => SyncLogEntry.fromJson(json),
+};
+
+const REFERENCE_COLLECTIONS = [
+  Collections.sectors,
+  Collections.properties,
+  Collections.products,
+  Collections.serviceCatalog,
+] as const;
+
+/** Every collection whose unreadable documents are left out of its reads, and so kept apart. */
+const RECORD_COLLECTIONS = Object.keys(RECORD_READERS) as RecordCollection[];
+
 /** Reads a whole collection into records, recording in `skipped` the documents that did not decode. */
-async function readCollection<T>(
+async function readCollection<C extends RecordCollection>(
   store: DocumentStore,
   skipped: SkippedDocuments,
-  collection: string,
-  fromJson: (json: JsonObject) => T,
-): Promise<T[]> {
-  const decoded = await store.readAll(collection, fromJson);
+  collection: C,
+): Promise<RecordOf[C][]> {
+  const decoded = await store.readAll(collection, RECORD_READERS[collection]);
   skipped.replace(
     collection,
-    decoded.skipped.map(({ id, reason }) => ({ collection, id, reason })),
+    decoded.skipped.map((entry) => ({ collection, ...entry })),
   );
   return decoded.records;
 }
@@ -76,58 +107,62 @@ export class LocalReferenceRepository implements ReferenceRepository {
   ) {}
 
   async sectors(): Promise<Sector[]> {
-    const sectors = await readCollection(this._store, this._skipped, Collections.sectors, (json) =>
-      Sector.fromJson(json),
-    );
+    const sectors = await readCollection(this._store, this._skipped, Collections.sectors);
     return sectors.sort(byText((sector) => sector.code));
   }
 
   /** In the store's order; `propertiesOf` of the application state orders them per sector. */
   properties(): Promise<Property[]> {
-    return readCollection(this._store, this._skipped, Collections.properties, (json) =>
-      Property.fromJson(json),
-    );
+    return readCollection(this._store, this._skipped, Collections.properties);
   }
 
   async products(): Promise<Product[]> {
-    const products = await readCollection(
-      this._store,
-      this._skipped,
-      Collections.products,
-      (json) => Product.fromJson(json),
-    );
+    const products = await readCollection(this._store, this._skipped, Collections.products);
     return products.sort(byText((product) => product.description));
   }
 
   async serviceCatalog(): Promise<ServiceCatalogItem[]> {
-    const items = await readCollection(
-      this._store,
-      this._skipped,
-      Collections.serviceCatalog,
-      (json) => ServiceCatalogItem.fromJson(json),
-    );
+    const items = await readCollection(this._store, this._skipped, Collections.serviceCatalog);
     return items.sort(byText((item) => item.description));
   }
 
-  /** Each collection is replaced atomically; the four together are not (a failure leaves the later ones as they were). */
+  /**
+   * One transaction: the four collections and the reference date change together, or not at all.
+   * The documents that the latest reads could not decode go into quarantine in the same transaction;
+   * a collection not read yet is read first. Reading them all at every download would cost as much
+   * as the download's own writing, and these collections have no other writer.
+   */
   async applyBundle(bundle: ReferenceBundle, time: Date): Promise<void> {
-    await this._replace(
-      Collections.sectors,
-      keyed(bundle.sectors, (s) => s.id),
-    );
-    await this._replace(
-      Collections.properties,
-      keyed(bundle.properties, (p) => p.id),
-    );
-    await this._replace(
-      Collections.products,
-      keyed(bundle.products, (p) => p.code),
-    );
-    await this._replace(
-      Collections.serviceCatalog,
-      keyed(bundle.serviceCatalog, (i) => i.code),
-    );
-    await this._store.put(Collections.meta, DocumentIds.reference, { updatedAt: isoLocal(time) });
+    for (const collection of REFERENCE_COLLECTIONS) {
+      if (!this._skipped.knows(collection))
+        await readCollection(this._store, this._skipped, collection);
+    }
+    await this._store.transaction([
+      ...quarantineWrites(this._skipped.of(REFERENCE_COLLECTIONS), time),
+      this._replace(
+        Collections.sectors,
+        keyed(bundle.sectors, (s) => s.id),
+      ),
+      this._replace(
+        Collections.properties,
+        keyed(bundle.properties, (p) => p.id),
+      ),
+      this._replace(
+        Collections.products,
+        keyed(bundle.products, (p) => p.code),
+      ),
+      this._replace(
+        Collections.serviceCatalog,
+        keyed(bundle.serviceCatalog, (i) => i.code),
+      ),
+      {
+        kind: 'put',
+        collection: Collections.meta,
+        id: DocumentIds.reference,
+        json: { updatedAt: isoLocal(time) },
+      },
+    ]);
+    for (const collection of REFERENCE_COLLECTIONS) this._skipped.replace(collection, []);
   }
 
   lastReferenceUpdate(): Promise<Date | null> {
@@ -135,8 +170,23 @@ export class LocalReferenceRepository implements ReferenceRepository {
   }
 
   /** Afterwards the collection holds exactly `documents`: added, overwritten whole, the rest removed. */
-  private _replace(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void> {
-    return this._store.replaceCollection(collection, documents);
+  private _replace(collection: string, documents: ReadonlyMap<string, JsonObject>): StoreWrite {
+    return { kind: 'replace', collection, documents };
+  }
+}
+
+/** Whether the text is a JSON object whose "syncStatus" is "synced". */
+function saysSynced(text: string): boolean {
+  try {
+    const json: unknown = JSON.parse(text);
+    return (
+      typeof json === 'object' &&
+      json !== null &&
+      'syncStatus' in json &&
+      json.syncStatus === 'synced'
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -148,13 +198,18 @@ export class LocalAttendanceRepository implements AttendanceRepository {
 
   /** Oldest first. */
   async all(): Promise<Attendance[]> {
-    const attendances = await readCollection(
-      this._store,
-      this._skipped,
-      Collections.attendances,
-      (json) => Attendance.fromJson(json),
-    );
+    const attendances = await readCollection(this._store, this._skipped, Collections.attendances);
     return attendances.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  }
+
+  /**
+   * Reads the collection again. A document counts as sent only when it is a JSON object that says
+   * so; one whose text is not even that may well be waiting for the server.
+   */
+  async unsentUnreadable(): Promise<number> {
+    await readCollection(this._store, this._skipped, Collections.attendances);
+    return this._skipped.of([Collections.attendances]).filter(({ text }) => !saysSynced(text))
+      .length;
   }
 
   /** Creates or updates. */
@@ -179,9 +234,7 @@ export class LocalSyncMetaRepository implements SyncMetaRepository {
 
   /** Most recent first; the log has no cap. */
   async logs(): Promise<SyncLogEntry[]> {
-    const logs = await readCollection(this._store, this._skipped, Collections.syncLogs, (json) =>
-      SyncLogEntry.fromJson(json),
-    );
+    const logs = await readCollection(this._store, this._skipped, Collections.syncLogs);
     return logs.sort((a, b) => b.finishedAt.getTime() - a.finishedAt.getTime());
   }
 
@@ -191,7 +244,11 @@ export class LocalSyncMetaRepository implements SyncMetaRepository {
 }
 
 export class LocalSettingsRepository implements SettingsRepository {
-  constructor(private readonly _store: DocumentStore) {}
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _skipped: SkippedDocuments,
+    private readonly _now: () => Date,
+  ) {}
 
   async load(): Promise<AppPrefs> {
     const json = await this._store.get(Collections.prefs, DocumentIds.prefsApp);
@@ -223,9 +280,20 @@ export class LocalSettingsRepository implements SettingsRepository {
       .filter((entity) => entity.tenant !== '');
   }
 
-  /** Not atomic: a failure leaves the collections before it cleared. Preferences and "meta"/"reference" survive. */
+  /**
+   * One transaction. Preferences, "meta"/"reference" and the quarantine survive; every document of
+   * the wiped collections that cannot be read, found by reading them all again first, moves into
+   * quarantine in the same transaction.
+   */
   async clearEntityData(): Promise<void> {
-    for (const collection of ENTITY_COLLECTIONS) await this._store.clearCollection(collection);
-    await this._store.delete(Collections.meta, DocumentIds.lastValidSync);
+    for (const collection of RECORD_COLLECTIONS) {
+      await readCollection(this._store, this._skipped, collection);
+    }
+    await this._store.transaction([
+      ...quarantineWrites(this._skipped.of(RECORD_COLLECTIONS), this._now()),
+      ...ENTITY_COLLECTIONS.map((collection): StoreWrite => ({ kind: 'clear', collection })),
+      { kind: 'delete', collection: Collections.meta, id: DocumentIds.lastValidSync },
+    ]);
+    for (const collection of RECORD_COLLECTIONS) this._skipped.replace(collection, []);
   }
 }

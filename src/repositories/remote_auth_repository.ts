@@ -2,6 +2,7 @@ import { NetworkUnavailable } from '../models/errors';
 import { Reader } from '../models/models';
 import type { ApiClient } from '../services/api_client';
 import { encodeHex } from '../services/codecs';
+import { readAnswer } from '../services/invalid_answer';
 import { optionalText, requireObject, requireText } from '../services/payload';
 import { Collections } from './collections';
 import type { AuthRepository, DocumentStore } from './contracts';
@@ -48,12 +49,18 @@ export class RemoteAuthRepository implements AuthRepository {
   /** Signs in on the server and keeps a new offline credential for this reader. */
   private async _onlineLogin(cpf: string, password: string): Promise<Reader> {
     await this.client.login(cpf, password);
-    const me = requireObject(await this.client.getJson('/app/me'), 'Leiturista');
+    const answer = await this.client.getJson('/app/me');
+    const me = readAnswer(() => {
+      const json = requireObject(answer, 'Leiturista');
+      return {
+        id: requireText(json, 'id'),
+        name: requireText(json, 'name'),
+        registration: optionalText(json, 'registration') ?? '',
+      };
+    });
     const salt = this._salt();
     const reader = new Reader({
-      id: requireText(me, 'id'),
-      name: requireText(me, 'name'),
-      registration: optionalText(me, 'registration') ?? '',
+      ...me,
       cpf,
       passwordHash: await hashPassword(password, salt),
       salt,

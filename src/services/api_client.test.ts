@@ -9,6 +9,7 @@ import {
 } from '../models/errors';
 import type { SqliteDocumentStore } from './document_store';
 import { ApiClient } from './api_client';
+import { InvalidServerAnswer } from './invalid_answer';
 import { MemoryTokenKeyStore } from '../platform/memory/memory_key_store';
 import {
   answerJson,
@@ -118,6 +119,23 @@ describe('headers', () => {
     expect(sentHeaders().map(([name]) => name)).toEqual(['Content-Type', 'Accept', 'cidade-nome']);
   });
 
+  it('never takes an answer from a cache: every request goes out in no-store mode', async () => {
+    server.handler = (_request, response) => {
+      answerJson(response, 200, {}, { authorization: validToken });
+    };
+    await client.login('826.036.830-71', 'chuva4352');
+    await client.getJson('/app/me');
+    await client.postJson('/app/atendimentos', {});
+    await client.getBytes('/app/emissoes/7/pdf');
+    // Node's fetch, as browsers do, tells the no-store mode to the server and any proxy this way.
+    expect(server.requests.map((request) => request.headers['cache-control'])).toEqual([
+      'no-cache',
+      'no-cache',
+      'no-cache',
+      'no-cache',
+    ]);
+  });
+
   it('asks for a PDF in getBytes and answers the body unchanged', async () => {
     const pdf = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
     server.handler = (_request, response) => {
@@ -143,8 +161,8 @@ describe('answers', () => {
   });
 
   it.each([
-    ['text that is not JSON', Buffer.from('<html>ok</html>'), SyntaxError],
-    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), TypeError],
+    ['text that is not JSON', Buffer.from('<html>ok</html>'), InvalidServerAnswer],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), InvalidServerAnswer],
   ])('a success body of %s is a plain decoding failure', async (_case, body, kind) => {
     server.handler = (_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' }).end(body);

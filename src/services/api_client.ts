@@ -8,6 +8,7 @@ import type { JsonObject, JsonValue } from '../models/json';
 import { Collections, DocumentIds } from '../repositories/collections';
 import type { DocumentStore } from '../repositories/contracts';
 import { decodeBase64Url, decodeJson } from './codecs';
+import { readAnswer } from './invalid_answer';
 import { isJsonObject } from './payload';
 import type { TokenCipher } from './token_cipher';
 import { transportFailure } from './transport_failure';
@@ -79,7 +80,7 @@ export class ApiClient {
       timeout,
     );
     if (answer.status >= 400) throw this._erro(answer, { auth });
-    return decodeJson(answer.body);
+    return readAnswer(() => decodeJson(answer.body));
   }
 
   async postJson(
@@ -99,7 +100,7 @@ export class ApiClient {
       options.timeout ?? RequestLimits.post,
     );
     if (answer.status >= 400) throw this._erro(answer);
-    return decodeJson(answer.body);
+    return readAnswer(() => decodeJson(answer.body));
   }
 
   async getBytes(path: string): Promise<Uint8Array> {
@@ -200,8 +201,9 @@ export class ApiClient {
     throw new SessionExpiredException(SESSION_EXPIRED);
   }
 
+  /** Never from a cache: a stored answer could show data (or an invoice) that is not the server's now. */
   private async _fetch(uri: URL, init: RequestInit & { signal: AbortSignal }): Promise<Answer> {
-    const response = await fetch(uri, init);
+    const response = await fetch(uri, { ...init, cache: 'no-store' });
     return {
       status: response.status,
       headers: response.headers,

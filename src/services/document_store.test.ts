@@ -105,7 +105,7 @@ describe('SqliteDocumentStore reads and writes', () => {
     expect(await moving.all('products')).toEqual([{ code: 'p2' }, { code: 'p1' }]);
   });
 
-  it('putAll and replaceCollection are atomic: a failing row leaves nothing of the batch written', async () => {
+  it('putAll and a replacing transaction are atomic: a failing row leaves nothing of the batch written', async () => {
     await store.putAll(
       'products',
       docs(['old', { code: 'old' }], ['keep', { code: 'keep', v: 1 }]),
@@ -119,28 +119,65 @@ describe('SqliteDocumentStore reads and writes', () => {
       ['new', { code: 'new' }],
     );
     await expect(store.putAll('products', batch)).rejects.toThrow('recusado');
-    await expect(store.replaceCollection('products', batch)).rejects.toThrow('recusado');
+    await expect(
+      store.transaction([{ kind: 'replace', collection: 'products', documents: batch }]),
+    ).rejects.toThrow('recusado');
     expect(await store.all('products')).toEqual([{ code: 'old' }, { code: 'keep', v: 1 }]);
   });
 
-  it('replaceCollection leaves exactly the given documents and touches no other collection', async () => {
+  it('a replacement leaves exactly the given documents and touches no other collection', async () => {
     await store.putAll(
       'products',
       docs(['a', { code: 'a' }], ['b', { code: 'b', v: 1 }], ['c', { code: 'c' }]),
     );
     await store.put('service_catalog', 'a', { code: 'a' });
     clock = T2;
-    await store.replaceCollection(
-      'products',
-      docs(['b', { code: 'b', v: 2 }], ['d', { code: 'd' }]),
-    );
+    await store.transaction([
+      {
+        kind: 'replace',
+        collection: 'products',
+        documents: docs(['b', { code: 'b', v: 2 }], ['d', { code: 'd' }]),
+      },
+    ]);
     expect((await rows('products')).map(([id, json, at]) => [id, json, at]).sort()).toEqual([
       ['b', '{"code":"b","v":2}', '2024-05-14T12:31:07.250Z'],
       ['d', '{"code":"d"}', '2024-05-14T12:31:07.250Z'],
     ]);
     expect(await store.all('service_catalog')).toEqual([{ code: 'a' }]);
-    await store.replaceCollection('products', new Map());
+    await store.transaction([{ kind: 'replace', collection: 'products', documents: new Map() }]);
     expect(await store.all('products')).toEqual([]);
+  });
+
+  it('a transaction applies its writes in order across collections, or none of them', async () => {
+    await store.putAll('sectors', docs(['s1', { id: 's1' }], ['s2', { id: 's2' }]));
+    await store.put('meta', 'reference', { updatedAt: 'antes' });
+    await store.put('session', 'token', { value: 't' });
+    clock = T2;
+    await store.transaction([
+      { kind: 'put', collection: 'quarantine', id: 'sectors/s2', json: { text: '{}' } },
+      { kind: 'replace', collection: 'sectors', documents: docs(['s3', { id: 's3' }]) },
+      { kind: 'clear', collection: 'session' },
+      { kind: 'put', collection: 'meta', id: 'reference', json: { updatedAt: 'depois' } },
+      { kind: 'delete', collection: 'meta', id: 'reference' },
+      { kind: 'put', collection: 'meta', id: 'reference', json: { updatedAt: 'por fim' } },
+    ]);
+    expect(await rows('sectors')).toEqual([['s3', '{"id":"s3"}', '2024-05-14T12:31:07.250Z']]);
+    expect(await store.all('quarantine')).toEqual([{ text: '{}' }]);
+    expect(await store.all('session')).toEqual([]);
+    expect(await store.get('meta', 'reference')).toEqual({ updatedAt: 'por fim' });
+
+    await driver.run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+    );
+    await expect(
+      store.transaction([
+        { kind: 'clear', collection: 'sectors' },
+        { kind: 'put', collection: 'meta', id: 'reference', json: { updatedAt: 'nunca' } },
+        { kind: 'put', collection: 'products', id: 'bad', json: {} },
+      ]),
+    ).rejects.toThrow('recusado');
+    expect(await store.all('sectors')).toEqual([{ id: 's3' }]);
+    expect(await store.get('meta', 'reference')).toEqual({ updatedAt: 'por fim' });
   });
 
   it('delete and clearCollection remove only what they name', async () => {

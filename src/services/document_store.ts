@@ -1,6 +1,6 @@
 import { isoUtc } from '../core/dates';
 import type { JsonObject } from '../models/json';
-import type { DecodedCollection, DocumentStore } from '../repositories/contracts';
+import type { DecodedCollection, DocumentStore, StoreWrite } from '../repositories/contracts';
 import type { SqlBatchStep, SqliteDriver, SqlValue } from '../platform/contracts';
 
 /** Run, in this order and in one transaction with the version mark, when the file is new. */
@@ -13,7 +13,6 @@ const CREATE_SCHEMA = [
 const SELECT_ONE = 'SELECT json FROM documents WHERE collection = ? AND id = ? LIMIT 1';
 const SELECT_ALL = 'SELECT json FROM documents WHERE collection = ?';
 const SELECT_ENTRIES = 'SELECT id, json FROM documents WHERE collection = ?';
-const SELECT_IDS = 'SELECT id FROM documents WHERE collection = ?';
 const UPSERT =
   'INSERT OR REPLACE INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)';
 const DELETE_ONE = 'DELETE FROM documents WHERE collection = ? AND id = ?';
@@ -29,8 +28,9 @@ function decode(text: SqlValue): JsonObject | string {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch (error) {
-    return `JSON inválido (${failureOf(error)})`;
+  } catch {
+    // The parser's own message is English and names a position nobody can act on.
+    return 'JSON inválido';
   }
   return isJsonObject(value) ? value : 'o JSON não é um objeto';
 }
@@ -71,20 +71,54 @@ function readSkipping<T>(
   fromJson: (json: JsonObject) => T,
 ): DecodedCollection<T> {
   const records: T[] = [];
-  const skipped: { id: string; reason: string }[] = [];
-  for (const row of rows) {
-    const decoded = decode(row[1] ?? null);
+  const skipped: { id: string; reason: string; text: string }[] = [];
+  for (const [id, text = null] of rows) {
+    const decoded = decode(text);
+    let reason: string;
     if (typeof decoded === 'string') {
-      skipped.push({ id: String(row[0]), reason: decoded });
-      continue;
+      reason = decoded;
+    } else {
+      try {
+        records.push(fromJson(decoded));
+        continue;
+      } catch (error) {
+        reason = failureOf(error);
+      }
     }
-    try {
-      records.push(fromJson(decoded));
-    } catch (error) {
-      skipped.push({ id: String(row[0]), reason: failureOf(error) });
-    }
+    skipped.push({ id: String(id), reason, text: String(text) });
   }
   return { records, skipped };
+}
+
+/** One insert-or-replace per document, in the map's order. */
+function upserts(
+  collection: string,
+  documents: ReadonlyMap<string, JsonObject>,
+  updatedAt: string,
+): SqlBatchStep {
+  const rows: SqlValue[][] = [];
+  for (const [id, json] of documents) rows.push([collection, id, JSON.stringify(json), updatedAt]);
+  return { sql: UPSERT, rows };
+}
+
+/**
+ * The statements of one write. A replacement empties the collection before it writes, which costs
+ * less than overwriting each row and then finding the stale ones, and needs no read beforehand.
+ */
+function steps(write: StoreWrite, updatedAt: string): SqlBatchStep[] {
+  switch (write.kind) {
+    case 'put':
+      return [upserts(write.collection, new Map([[write.id, write.json]]), updatedAt)];
+    case 'delete':
+      return [{ sql: DELETE_ONE, rows: [[write.collection, write.id]] }];
+    case 'clear':
+      return [{ sql: DELETE_ALL, rows: [[write.collection]] }];
+    case 'replace':
+      return [
+        { sql: DELETE_ALL, rows: [[write.collection]] },
+        upserts(write.collection, write.documents, updatedAt),
+      ];
+  }
 }
 
 /** Every document lives in the one table `documents`, as JSON text keyed by (collection, id). */
@@ -135,20 +169,13 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async putAll(collection: string, documents: ReadonlyMap<string, JsonObject>): Promise<void> {
-    await this._driver.batch([this._upserts(collection, documents)]);
+    await this._driver.batch([upserts(collection, documents, this._timestamp())]);
   }
 
-  /** The stale ids are read just before the transaction: the caller is the collection's only writer. */
-  async replaceCollection(
-    collection: string,
-    documents: ReadonlyMap<string, JsonObject>,
-  ): Promise<void> {
-    const stored = await this._driver.query(SELECT_IDS, [collection]);
-    const stale = stored.map(([id]) => String(id)).filter((id) => !documents.has(id));
-    await this._driver.batch([
-      this._upserts(collection, documents),
-      { sql: DELETE_ONE, rows: stale.map((id) => [collection, id]) },
-    ]);
+  /** Every row written by the transaction has the same `updated_at`. */
+  async transaction(writes: readonly StoreWrite[]): Promise<void> {
+    const updatedAt = this._timestamp();
+    await this._driver.batch(writes.flatMap((write) => steps(write, updatedAt)));
   }
 
   async delete(collection: string, id: string): Promise<void> {
@@ -157,15 +184,6 @@ export class SqliteDocumentStore implements DocumentStore {
 
   async clearCollection(collection: string): Promise<void> {
     await this._driver.run(DELETE_ALL, [collection]);
-  }
-
-  /** One insert-or-replace per document, in the map's order, all with the same `updated_at`. */
-  private _upserts(collection: string, documents: ReadonlyMap<string, JsonObject>): SqlBatchStep {
-    const updatedAt = this._timestamp();
-    const rows: SqlValue[][] = [];
-    for (const [id, json] of documents)
-      rows.push([collection, id, JSON.stringify(json), updatedAt]);
-    return { sql: UPSERT, rows };
   }
 
   private _timestamp(): string {

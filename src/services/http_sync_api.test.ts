@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Attendance, LineItem } from '../models/models';
 import type { JsonValue } from '../models/json';
 import { HttpSyncApi } from './http_sync_api';
+import { InvalidServerAnswer } from './invalid_answer';
 import { answerJson, HttpTestServer } from '../../tests/support/http_test_server';
 import {
   bearer,
@@ -176,7 +177,9 @@ describe('uploadAttendance', () => {
     server.handler = (_request, response) => {
       response.writeHead(200).end('ok');
     };
-    await expect(api.uploadAttendance(attendance('ERRO'))).rejects.toBeInstanceOf(SyntaxError);
+    await expect(api.uploadAttendance(attendance('ERRO'))).rejects.toBeInstanceOf(
+      InvalidServerAnswer,
+    );
   });
 });
 

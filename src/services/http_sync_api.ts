@@ -16,11 +16,13 @@ import type {
 } from '../repositories/contracts';
 import { type ApiClient, RequestLimits } from './api_client';
 import { decodeBase64, decodeUtf8 } from './codecs';
+import { readAnswer } from './invalid_answer';
+import type { JsonObject } from '../models/json';
 import {
   optionalNumber,
   optionalRecords,
   optionalText,
-  requireArray,
+  recordsOf,
   requireNumber,
   requireObject,
 } from './payload';
@@ -28,15 +30,64 @@ import {
 /** The server's status for an answer that names none. */
 const NO_STATUS = 'ERRO';
 
+/** Only these can be written as the decimal digits of an emission's paths. */
+const isEmissionNumber = (value: number): boolean => Number.isSafeInteger(value) && value >= 0;
+
 /** "/app/emissoes/" + the number in decimal digits + the rest; the number is never anything else. */
 function emissionPath(emissionNro: number, rest: string): string {
-  if (!Number.isSafeInteger(emissionNro) || emissionNro < 0) {
+  if (!isEmissionNumber(emissionNro)) {
     throw new RangeError(`Número de emissão inválido: ${emissionNro}.`);
   }
   return `/app/emissoes/${String(emissionNro)}/${rest}`;
 }
 
-/** The server's endpoints, turned into records; transport and status failures pass through unchanged. */
+/** Truncated to a whole number, which must be one that the emission's paths can carry. */
+function emissionNumber(json: JsonObject): number {
+  const value = Math.trunc(requireNumber(json, 'emissaoNro')) + 0; // "+ 0" turns -0 into 0
+  if (!isEmissionNumber(value)) {
+    throw new TypeError(`Campo "emissaoNro": número de emissão inválido (${value}).`);
+  }
+  return value;
+}
+
+/** The label in `zplBase64`: standard Base64 of UTF-8 text; absent or empty gives none. */
+function zplOf(json: JsonObject): string | null {
+  const encoded = optionalText(json, 'zplBase64');
+  if (encoded === null || encoded === '') return null;
+  try {
+    return decodeUtf8(decodeBase64(encoded));
+  } catch (error) {
+    throw new TypeError(`Campo "zplBase64": ${error instanceof Error ? error.message : ''}`);
+  }
+}
+
+/** The emission object of an answer; every member read has its stated type. */
+function emissionResult(json: JsonObject): EmissionResult {
+  // Members that are not kept must still have their stated type.
+  optionalText(json, 'nProt');
+  optionalNumber(json, 'valorTotal');
+  return new EmissionResult({
+    emissaoNro: emissionNumber(json),
+    status: optionalText(json, 'status') ?? NO_STATUS,
+    chNFAg: optionalText(json, 'chNFAg'),
+    xMotivo: optionalText(json, 'xMotivo'),
+    avisoImpressao: optionalText(json, 'avisoImpressao'),
+    zpl: zplOf(json),
+  });
+}
+
+function cancelResult(json: JsonObject): CancelResult {
+  optionalText(json, 'nProtCancelamento'); // not kept, but must be text or null
+  return new CancelResult(
+    optionalText(json, 'status') ?? NO_STATUS,
+    optionalText(json, 'mensagem') ?? optionalText(json, 'xMotivo'),
+  );
+}
+
+/**
+ * The server's endpoints, turned into records; transport and status failures pass through unchanged,
+ * an answer that cannot be read fails as `InvalidServerAnswer`.
+ */
 export class HttpSyncApi implements EntityApi, SyncApi, InvoiceApi, PdfApi {
   constructor(readonly client: ApiClient) {}
 
@@ -45,21 +96,24 @@ export class HttpSyncApi implements EntityApi, SyncApi, InvoiceApi, PdfApi {
       auth: false,
       timeout: RequestLimits.entities,
     });
-    return requireArray(answer, 'Entidades')
-      .map((element, index) => EntityOption.fromJson(requireObject(element, `Entidades[${index}]`)))
-      .filter((option) => option.tenant !== '');
+    return readAnswer(() =>
+      recordsOf(answer, 'Entidades', (element) => EntityOption.fromJson(element)),
+    ).filter((option) => option.tenant !== '');
   }
 
   async fetchReferenceData(progress: ReferenceProgress): Promise<ReferenceBundle> {
     progress(0.1, 0);
-    const json = requireObject(await this.client.getJson('/app/referencia'), 'Dados de referência');
-    const bundle = new ReferenceBundle({
-      sectors: optionalRecords(json, 'sectors', (element) => Sector.fromJson(element)),
-      properties: optionalRecords(json, 'properties', (element) => Property.fromJson(element)),
-      products: optionalRecords(json, 'products', (element) => Product.fromJson(element)),
-      serviceCatalog: optionalRecords(json, 'serviceCatalog', (element) =>
-        ServiceCatalogItem.fromJson(element),
-      ),
+    const answer = await this.client.getJson('/app/referencia');
+    const bundle = readAnswer(() => {
+      const json = requireObject(answer, 'Dados de referência');
+      return new ReferenceBundle({
+        sectors: optionalRecords(json, 'sectors', (element) => Sector.fromJson(element)),
+        properties: optionalRecords(json, 'properties', (element) => Property.fromJson(element)),
+        products: optionalRecords(json, 'products', (element) => Product.fromJson(element)),
+        serviceCatalog: optionalRecords(json, 'serviceCatalog', (element) =>
+          ServiceCatalogItem.fromJson(element),
+        ),
+      });
     });
     progress(1.0, bundle.count);
     return bundle;
@@ -74,39 +128,17 @@ export class HttpSyncApi implements EntityApi, SyncApi, InvoiceApi, PdfApi {
   }
 
   async emit(attendance: Attendance): Promise<EmissionResult> {
-    const json = requireObject(
-      await this.client.postJson('/app/atendimentos/emitir', attendance.toApiJson()),
-      'Emissão',
-    );
-    // Members that are not kept must still have their stated type.
-    optionalText(json, 'nProt');
-    optionalNumber(json, 'valorTotal');
-    const zplBase64 = optionalText(json, 'zplBase64');
-    const zpl = zplBase64 === null || zplBase64 === '' ? null : decodeUtf8(decodeBase64(zplBase64));
-    return new EmissionResult({
-      emissaoNro: Math.trunc(requireNumber(json, 'emissaoNro')),
-      status: optionalText(json, 'status') ?? NO_STATUS,
-      chNFAg: optionalText(json, 'chNFAg'),
-      xMotivo: optionalText(json, 'xMotivo'),
-      avisoImpressao: optionalText(json, 'avisoImpressao'),
-      zpl,
-    });
+    const answer = await this.client.postJson('/app/atendimentos/emitir', attendance.toApiJson());
+    return readAnswer(() => emissionResult(requireObject(answer, 'Emissão')));
   }
 
   async cancel(emissionNro: number, justification: string): Promise<CancelResult> {
-    const json = requireObject(
-      await this.client.postJson(
-        emissionPath(emissionNro, 'cancelamento'),
-        { justificativa: justification },
-        { timeout: RequestLimits.cancel },
-      ),
-      'Cancelamento',
+    const answer = await this.client.postJson(
+      emissionPath(emissionNro, 'cancelamento'),
+      { justificativa: justification },
+      { timeout: RequestLimits.cancel },
     );
-    optionalText(json, 'nProtCancelamento'); // not kept, but must be text or null
-    return new CancelResult(
-      optionalText(json, 'status') ?? NO_STATUS,
-      optionalText(json, 'mensagem') ?? optionalText(json, 'xMotivo'),
-    );
+    return readAnswer(() => cancelResult(requireObject(answer, 'Cancelamento')));
   }
 
   async fetchPdf(emissionNro: number): Promise<Uint8Array> {

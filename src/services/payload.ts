@@ -45,7 +45,25 @@ export function requireNumber(json: JsonObject, key: string): number {
   return value;
 }
 
-/** A list of objects read by `read`; absent or null is an empty list. */
+/** A list of objects, each read by `read`; a failure names the element. */
+export function recordsOf<T>(
+  value: JsonValue | undefined,
+  what: string,
+  read: (element: JsonObject) => T,
+): T[] {
+  return requireArray(value, what).map((element, index) => {
+    const where = `${what}[${index}]`;
+    const object = requireObject(element, where);
+    try {
+      return read(object);
+    } catch (error) {
+      if (error instanceof TypeError) throw new TypeError(`${where}: ${error.message}`);
+      throw error;
+    }
+  });
+}
+
+/** `recordsOf` the member `key`; absent or null is an empty list. */
 export function optionalRecords<T>(
   json: JsonObject,
   key: string,
@@ -53,7 +71,5 @@ export function optionalRecords<T>(
 ): T[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
-  return requireArray(value, key).map((element, index) =>
-    read(requireObject(element, `${key}[${index}]`)),
-  );
+  return recordsOf(value, key, read);
 }

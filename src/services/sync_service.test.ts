@@ -24,7 +24,9 @@ import {
   HttpTestServer,
   type ReceivedRequest,
 } from '../../tests/support/http_test_server';
+import type { SqliteDocumentStore } from './document_store';
 import { HttpSyncApi } from './http_sync_api';
+import { InvalidServerAnswer } from './invalid_answer';
 import { SyncService } from './sync_service';
 
 const START = new Date(2024, 4, 14, 10, 0);
@@ -81,6 +83,7 @@ const uploadedIds = (): unknown[] =>
 
 interface Rig {
   service: SyncService;
+  store: SqliteDocumentStore;
   attendances: LocalAttendanceRepository;
   reference: LocalReferenceRepository;
   meta: LocalSyncMetaRepository;
@@ -115,6 +118,7 @@ async function openRig(
       now: () => opened.clock,
       training: () => training,
     }),
+    store,
     attendances,
     reference,
     meta,
@@ -266,7 +270,7 @@ describe('upload', () => {
     await seedPending(3);
     uploadReplies = [{ status: 200 }, { text: '<html>proxy</html>' }];
 
-    await expect(rig.service.upload(rig.record)).rejects.toThrow(SyntaxError);
+    await expect(rig.service.upload(rig.record)).rejects.toThrow(InvalidServerAnswer);
 
     expect((await stored()).map((a) => [a.status, a.attempts])).toEqual([
       ['synced', 1],
@@ -284,6 +288,7 @@ describe('upload', () => {
       let saves = 0;
       return {
         all: () => inner.all(),
+        unsentUnreadable: () => inner.unsentUnreadable(),
         save: (a) => (++saves === 2 ? Promise.reject(diskFull) : inner.save(a)),
       };
     });
@@ -424,6 +429,32 @@ describe('full synchronisation', () => {
       'Sincronização incompleta:   (1 registro(s) ainda pendente(s)). O prazo de 12 h NÃO foi renovado.',
     );
     expect(await rig.meta.lastValidSync()).toBeNull();
+  });
+
+  it('does not renew while an unreadable attendance may not have reached the server, and says why', async () => {
+    await seedPending(1);
+    const readable = attendance({ propertyId: 'p9' }).toJson();
+    await rig.store.put('attendances', 'rejected', { ...readable, createdAt: 'ontem' });
+    await rig.store.put('attendances', 'bare', { localId: 'bare' });
+    const sent = { ...readable, localId: 'sent', syncStatus: 'synced', createdAt: 'ontem' };
+    await rig.store.put('attendances', 'sent', sent);
+
+    const result = await rig.service.full(rig.record);
+
+    expect(result).toMatchObject({
+      success: false,
+      sent: 1,
+      renewed: false,
+      message:
+        'Sincronização incompleta:   Há 2 atendimento(s) ilegível(is) neste aparelho, que não pode(m) ser enviado(s): exporte os dados ilegíveis e chame o suporte. (2 registro(s) ainda pendente(s)). O prazo de 12 h NÃO foi renovado.',
+    });
+    expect(await rig.meta.lastValidSync()).toBeNull();
+    expect((await rig.meta.logs())[0]?.message).toBe(result.message);
+
+    // One that says it was synchronised does not hold the deadline back.
+    await rig.store.delete('attendances', 'rejected');
+    await rig.store.delete('attendances', 'bare');
+    expect(await rig.service.full(rig.record)).toMatchObject({ success: true, renewed: true });
   });
 
   it('offline (connection refused) fails both halves and keeps the previous deadline', async () => {

@@ -29,6 +29,8 @@ export interface SyncServiceCollaborators {
 export const SYNC_BUSY_MESSAGE = 'Já existe uma sincronização em andamento.';
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o servidor.';
 export const SIMULATED_FAILURE_MESSAGE = 'Erro 503 do servidor. (simulado)';
+export const unreadableMessage = (count: number): string =>
+  `Há ${count} atendimento(s) ilegível(is) neste aparelho, que não pode(m) ser enviado(s): exporte os dados ilegíveis e chame o suporte.`;
 const UPLOADING_MESSAGE = 'Enviando atendimentos…';
 const RECEIVING_MESSAGE = 'Recebendo dados de referência…';
 
@@ -77,8 +79,9 @@ export class SyncService {
       const upload = await this._upload(progress);
       const download = await this._download(progress);
       const pending = (await this.attendanceRepository.all()).filter(isPendingUpload).length;
-      if (!upload.success || !download.success || pending > 0) {
-        return fullIncomplete(upload, download, pending);
+      const unreadable = await this.attendanceRepository.unsentUnreadable();
+      if (!upload.success || !download.success || pending + unreadable > 0) {
+        return fullIncomplete(upload, download, pending, unreadable);
       }
       await this.syncMetaRepository.setLastValidSync(this.now());
       return new SyncResult({
@@ -248,13 +251,23 @@ export class SyncService {
   }
 }
 
-function fullIncomplete(upload: SyncResult, download: SyncResult, pending: number): SyncResult {
+/**
+ * `unreadable` attendances, which no upload can send, count as pending too; the message then says
+ * what to do with them, before the count.
+ */
+function fullIncomplete(
+  upload: SyncResult,
+  download: SyncResult,
+  pending: number,
+  unreadable: number,
+): SyncResult {
   const uploadPart = upload.success ? '' : upload.message;
   const downloadPart = download.success ? '' : download.message;
+  const unreadablePart = unreadable === 0 ? '' : ` ${unreadableMessage(unreadable)}`;
   return new SyncResult({
     operation: 'full',
     success: false,
-    message: `Sincronização incompleta: ${uploadPart} ${downloadPart} (${pending} registro(s) ainda pendente(s)). O prazo de 12 h NÃO foi renovado.`,
+    message: `Sincronização incompleta: ${uploadPart} ${downloadPart}${unreadablePart} (${pending + unreadable} registro(s) ainda pendente(s)). O prazo de 12 h NÃO foi renovado.`,
     received: download.received,
     sent: upload.sent,
     failed: upload.failed,

@@ -5,6 +5,7 @@ import {
   LocalSettingsRepository,
   LocalSyncMetaRepository,
 } from '../repositories/local_repositories';
+import { QuarantineRepository } from '../repositories/quarantine';
 import { RemoteAuthRepository } from '../repositories/remote_auth_repository';
 import { SkippedDocuments } from '../repositories/skipped_documents';
 import { ApiClient } from '../services/api_client';
@@ -44,6 +45,8 @@ export interface Composition {
   readonly state: AppState;
   readonly store: SqliteDocumentStore;
   readonly client: ApiClient;
+  /** The unreadable documents kept for support: their count and their export. */
+  readonly quarantine: QuarantineRepository;
 }
 
 const systemClock = (): Date => new Date();
@@ -78,7 +81,7 @@ export async function compose(platform: PlatformServices): Promise<Composition> 
   const api = new HttpSyncApi(client);
 
   const authRepository = new RemoteAuthRepository(client, new LocalAuthRepository(store), store);
-  const settingsRepository = new LocalSettingsRepository(store);
+  const settingsRepository = new LocalSettingsRepository(store, skipped, systemClock);
   const syncService = new SyncService({
     api,
     referenceRepository,
@@ -106,5 +109,5 @@ export async function compose(platform: PlatformServices): Promise<Composition> 
   });
   const appState = built;
   client.onExpired = () => appState.expireSession();
-  return { state: appState, store, client };
+  return { state: appState, store, client, quarantine: new QuarantineRepository(store, skipped) };
 }

@@ -140,7 +140,7 @@ export async function openHarness(options: { baseUrl?: string } = {}): Promise<S
   const referenceRepository = new LocalReferenceRepository(store, skipped);
   const attendanceRepository = new LocalAttendanceRepository(store, skipped);
   const syncMetaRepository = new LocalSyncMetaRepository(store, skipped);
-  const settingsRepository = new LocalSettingsRepository(store);
+  const settingsRepository = new LocalSettingsRepository(store, skipped, () => harness.clock);
   let harnessState: AppState | null = null;
   const client = new ApiClient({
     baseUrl: () => harnessState?.prefs.apiBaseUrl ?? '',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPrefs, EntityOption, type SyncStatus } from '../models/models';
 import { Collections, ENTITY_COLLECTIONS } from '../repositories/collections';
 import { LocalSettingsRepository } from '../repositories/local_repositories';
+import { SkippedDocuments } from '../repositories/skipped_documents';
 import { SqliteDocumentStore } from '../services/document_store';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import { _purgeDemoData } from '../startup/purge_demo_data';
@@ -26,7 +27,7 @@ describe('start-up purge', () => {
   it('empties demonstration data once, keeps preferences, and never runs again', async () => {
     const store = await SqliteDocumentStore.open(await NodeSqliteDriver.open(':memory:'));
     for (const collection of purged) await store.put(collection, 'x', { demo: true });
-    const settings = new LocalSettingsRepository(store);
+    const settings = new LocalSettingsRepository(store, new SkippedDocuments(), () => new Date());
     await settings.save(AppPrefs.defaults.copyWith({ entityName: 'Minha Entidade' }));
     await settings.cacheEntities([new EntityOption({ tenant: 't1', name: 'Um' })]);
 

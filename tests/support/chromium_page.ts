@@ -39,7 +39,8 @@ export interface ChromiumPages {
   close(): Promise<void>;
 }
 
-async function startPageServer(): Promise<ViteDevServer> {
+/** Serves the repository's pages with Vite on a free loopback port. */
+export async function startPageServer(): Promise<ViteDevServer> {
   const server = await createServer({
     configFile: false,
     root: REPO_ROOT,
@@ -54,15 +55,25 @@ async function startPageServer(): Promise<ViteDevServer> {
   return server;
 }
 
+/** The address of the page server, without a path. */
+export function pageOrigin(server: ViteDevServer): string {
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') {
+    throw new Error('O servidor de páginas não informou a porta.');
+  }
+  return `http://127.0.0.1:${(address satisfies AddressInfo).port}`;
+}
+
 /** Serves the repository's pages with Vite on a free loopback port and opens them in a headless Chromium. */
 export async function openChromiumPages(executablePath: string): Promise<ChromiumPages> {
   const server = await startPageServer();
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') {
+  let origin: string;
+  try {
+    origin = pageOrigin(server);
+  } catch (error) {
     await server.close();
-    throw new Error('O servidor de páginas não informou a porta.');
+    throw error;
   }
-  const origin = `http://127.0.0.1:${(address satisfies AddressInfo).port}`;
   const profile = mkdtempSync(join(tmpdir(), 'vodra-chromium-'));
   let context: BrowserContext;
   try {

@@ -14,4 +14,10 @@ describe('printerTestLabel', () => {
     expect(label.match(/\^XZ/g)).toHaveLength(1);
     expect(label).not.toContain('~');
   });
+
+  it('drops control characters from the name, so none reaches the printer', () => {
+    const label = printerTestLabel('Águas\r\n^XA\u0000da\u001bSerra\u007f\u0085\t!');
+    expect(label).toContain('^FDÁguas XAdaSerra!^FS^XZ');
+    expect(/\p{Cc}/u.test(label)).toBe(false);
+  });
 });
