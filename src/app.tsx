@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { navigatorKey, NavigatorHost, type BackButtonRegistration } from './ui/navigation';
 import { VodraThemeProvider } from './ui/theme_provider';
 import { OverlayHost } from './ui/widgets';
@@ -12,10 +12,8 @@ import { useAppState, useAppStateInstance } from './state/use_app_state';
 import { type AppLifecycle } from './platform/contracts';
 
 export interface VodraAppProps {
-  /** Where the frame learns that the program came back to the foreground. */
+  /** Where the frame learns that the program came back to the foreground, and gets the back key. */
   lifecycle: AppLifecycle;
-  /** The handset's back button; the browser's own back works without it. */
-  onBackButton?: BackButtonRegistration;
 }
 
 /** Enforces the sync lock after the first frame (silently) and at every return to the foreground. */
@@ -33,11 +31,15 @@ function useLockEnforcement(lifecycle: AppLifecycle): void {
  * The application frame: theme and the root navigation stack, whose first route is the login screen
  * while no reader is signed in and the home shell once one is.
  */
-export function VodraApp({ lifecycle, onBackButton }: VodraAppProps) {
+export function VodraApp({ lifecycle }: VodraAppProps) {
   const themeMode = useAppState((s) => s.prefs.themeMode);
   const ready = useAppState((s) => s.ready);
   const signedIn = useAppState((s) => s.reader !== null);
   useLockEnforcement(lifecycle);
+  const onBackButton = useCallback<BackButtonRegistration>(
+    (handler) => lifecycle.onBackButton(handler),
+    [lifecycle],
+  );
 
   // Logout, an expired session and a change of entity leave nothing of the session on screen.
   const signedOut = ready && !signedIn;

@@ -102,8 +102,13 @@ export interface PdfViewer {
   open(path: string, mimeType: string): Promise<ViewerAnswer>;
 }
 
-/** Tells the frame when the program comes back to the foreground; the handset has its own source. */
+/** Tells the frame when the program comes back to the foreground, and hands it the back key. */
 export interface AppLifecycle {
   /** Calls the listener at every return to the foreground; returns the unsubscribe function. */
   onResumed(listener: () => void): () => void;
+  /**
+   * Hands every press of the platform's back key to `handler`, which answers false when it had nothing
+   * left to close; the platform then leaves the app its own way. Returns the unsubscribe function.
+   */
+  onBackButton(handler: () => Promise<boolean>): () => void;
 }

@@ -13,13 +13,17 @@ import {
 import { VodraProvider } from '../../state/use_app_state';
 import { type AppLifecycle } from '../../platform/contracts';
 
-/** A return to the foreground on demand. */
+/** A return to the foreground on demand; no back key. */
 export class ManualLifecycle implements AppLifecycle {
   private readonly _listeners = new Set<() => void>();
 
   onResumed(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  onBackButton(): () => void {
+    return () => undefined;
   }
 
   resume(): void {

@@ -13,4 +13,12 @@ export class DocumentVisibilityLifecycle implements AppLifecycle {
       this._document.removeEventListener('visibilitychange', changed);
     };
   }
+
+  /**
+   * A browser has no back key of its own: its back button walks the page's history, whose entries the
+   * navigator keeps and follows by itself (popstate). Nothing to register.
+   */
+  onBackButton(): () => void {
+    return () => undefined;
+  }
 }
