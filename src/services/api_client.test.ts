@@ -441,12 +441,13 @@ describe('token', () => {
     ['a tampered ciphertext', flipLastCiphertextBit],
     ['a legacy token in the clear', () => validToken],
     ['a value of another format', (sealed: string) => sealed.replace('v1:', 'v2:')],
-  ])('%s counts as no token', async (_case, alter) => {
+  ])('%s counts as no token, and as an expired session', async (_case, alter) => {
     const keys = new MemoryTokenKeyStore();
     await makeClient(settings, store, keys).setToken(validToken);
     await store.put('session', 'token', { value: alter(await storedTokenValue()) });
     const restarted = makeClient(settings, store, keys);
     expect(await restarted.token()).toBeNull();
+    expect(await restarted.tokenExpired()).toBe(true);
     expect(await failureOf(restarted.getJson('/app/me'))).toBeInstanceOf(SessionExpiredException);
   });
 });

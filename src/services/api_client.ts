@@ -58,6 +58,8 @@ export class ApiClient {
   readonly store: DocumentStore;
   private readonly cipher: TokenCipher;
   private _token: string | null = null;
+  /** A token is kept but this handset's key cannot open it (a restored backup, a replaced key). */
+  private _unreadable = false;
   /** Called whenever the session is declared expired; may run several times for one expiry. */
   onExpired: (() => Promise<void>) | null = null;
 
@@ -145,11 +147,13 @@ export class ApiClient {
     const document = await this.store.get(Collections.session, DocumentIds.sessionToken);
     const sealed = document?.value;
     this._token = typeof sealed === 'string' ? await this.cipher.open(sealed) : null;
+    this._unreadable = typeof sealed === 'string' && this._token === null;
     return this._token;
   }
 
   async setToken(token: string | null): Promise<void> {
     this._token = token;
+    this._unreadable = false;
     if (token === null) {
       await this.store.delete(Collections.session, DocumentIds.sessionToken);
     } else {
@@ -177,9 +181,14 @@ export class ApiClient {
     return Number.isNaN(expiry.getTime()) ? null : expiry;
   }
 
-  /** A token without a readable expiry counts as valid: the server decides. */
+  /**
+   * A token without a readable expiry counts as valid: the server decides. A kept token that cannot be
+   * opened counts as expired, so that the session it belonged to ends instead of lingering without one.
+   */
   async tokenExpired(): Promise<boolean> {
-    const expiry = ApiClient.tokenExpiry(await this.token());
+    const token = await this.token();
+    if (token === null) return this._unreadable;
+    const expiry = ApiClient.tokenExpiry(token);
     return expiry !== null && expiry.getTime() <= Date.now() + EXPIRY_MARGIN_MS;
   }
 

@@ -82,9 +82,7 @@ export const textOption = (value: JsonValue | undefined): string =>
   value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 
 const asObject = (value: unknown): JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as JsonObject)
-    : {};
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : {};
 
 interface CapacitorGlobal {
   PluginHeaders: { name: string; methods: { name: string; rtype?: 'promise' | 'callback' }[] }[];

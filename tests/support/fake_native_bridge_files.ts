@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { JsonObject } from '../../src/models/json';
 import { NativePlugin, NativeRejection, textOption } from './fake_native_bridge';
@@ -56,7 +64,12 @@ export class FakeFilesystemPlugin extends NativePlugin {
     super();
   }
 
-  private _path(method: string, options: JsonObject, key = 'path', folderKey = 'directory'): string {
+  private _path(
+    method: string,
+    options: JsonObject,
+    key = 'path',
+    folderKey = 'directory',
+  ): string {
     const path = typeof options[key] === 'string' ? options[key] : '';
     const folder = options[folderKey];
     if (typeof folder === 'string') {
@@ -91,7 +104,11 @@ export class FakeFilesystemPlugin extends NativePlugin {
     mkdir: (options: JsonObject) => {
       const path = this._path('mkdir', options);
       if (this._disk.exists(path))
-        throw fileError('mkdir', 10, `Directory at '${path}' already exists, cannot be overwritten.`);
+        throw fileError(
+          'mkdir',
+          10,
+          `Directory at '${path}' already exists, cannot be overwritten.`,
+        );
       if (options.recursive !== true && !this._disk.exists(dirname(path)))
         throw fileError('mkdir', 11, 'Missing parent directory.');
       mkdirSync(this._disk.host(path), { recursive: true });
@@ -104,7 +121,8 @@ export class FakeFilesystemPlugin extends NativePlugin {
       if (this._disk.exists(path) && statSync(this._disk.host(path)).isDirectory())
         throw fileError('writeFile', 9, "'{method}' not supported for directories.");
       if (!this._disk.exists(dirname(path))) {
-        if (options.recursive !== true) throw fileError('writeFile', 11, 'Missing parent directory.');
+        if (options.recursive !== true)
+          throw fileError('writeFile', 11, 'Missing parent directory.');
         mkdirSync(this._disk.host(dirname(path)), { recursive: true });
       }
       const bytes =

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { FakeNativeBridge } from './fake_native_bridge';
 import { FakeAppPlugin } from './fake_native_bridge_app';
 import { FakeBluetoothSerialPlugin } from './fake_native_bridge_bluetooth';
-import { APP_FOLDER, FakeFileOpenerPlugin, FakeFilesystemPlugin, HandsetDisk } from './fake_native_bridge_files';
+import {
+  APP_FOLDER,
+  FakeFileOpenerPlugin,
+  FakeFilesystemPlugin,
+  HandsetDisk,
+} from './fake_native_bridge_files';
 import { FakeGeolocationPlugin } from './fake_native_bridge_location';
 import { FakeNetworkPlugin } from './fake_native_bridge_network';
 import { FakeSqlitePlugin } from './fake_native_bridge_sqlite';

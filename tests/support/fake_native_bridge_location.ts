@@ -9,10 +9,7 @@ export type DialogAnswer = 'precise' | 'approximate' | 'deny' | 'denyForever';
 
 export type Fix = { latitude: number; longitude: number } | 'timeout';
 
-const SERVICES_OFF = new NativeRejection(
-  'Location services are not enabled.',
-  'OS-PLUG-GLOC-0007',
-);
+const SERVICES_OFF = new NativeRejection('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
 
 /**
  * `@capacitor/geolocation` on Android 12 or later with both location permissions in the manifest. The
@@ -43,7 +40,8 @@ export class FakeGeolocationPlugin extends NativePlugin {
   /** Android shows the dialog only for a permission it may still ask for. */
   private _ask(alias: string): void {
     const wanted = alias === 'location' ? ['coarse', 'fine'] : ['coarse'];
-    const askable = (state: PermissionState) => state === 'prompt' || state === 'prompt-with-rationale';
+    const askable = (state: PermissionState) =>
+      state === 'prompt' || state === 'prompt-with-rationale';
     if (!wanted.some((name) => askable(name === 'fine' ? this.fine : this.coarse))) return;
     this.dialogs++;
     const answer = this.answers.shift() ?? 'deny';

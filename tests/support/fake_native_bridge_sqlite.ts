@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { JsonObject, JsonValue } from '../../src/models/json';
 import { NativePlugin, NativeRejection, textOption } from './fake_native_bridge';
 
@@ -39,7 +40,10 @@ const connectionName = (database: JsonValue | undefined): string => {
 class Connection {
   db: Database.Database | null = null;
 
-  constructor(readonly file: string) {}
+  constructor(readonly file: string) {
+    // The plugin's Database constructor creates the databases folder when it is missing.
+    mkdirSync(dirname(file), { recursive: true });
+  }
 
   get inTransaction(): boolean {
     return this.db?.inTransaction ?? false;
@@ -266,7 +270,9 @@ export class FakeSqlitePlugin extends NativePlugin {
         throw new NativeRejection('ExecuteSet: Must provide a non-empty set of SQL statements');
       const entries = set.map((entry) => {
         if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
-          throw new NativeRejection('ExecuteSet: Must provide a set as Array of {statement,values}');
+          throw new NativeRejection(
+            'ExecuteSet: Must provide a set as Array of {statement,values}',
+          );
         const values = list(entry.values) ?? [];
         if (Array.isArray(values[0]))
           throw new NativeRejection(

@@ -1,10 +1,5 @@
 import { CapacitorSQLite, type capSQLiteSet } from '@capacitor-community/sqlite';
-import {
-  DATABASE_NAME,
-  type SqlBatchStep,
-  type SqliteDriver,
-  type SqlValue,
-} from '../contracts';
+import { DATABASE_NAME, type SqlBatchStep, type SqliteDriver, type SqlValue } from '../contracts';
 
 /**
  * The plugin drops a trailing ".db" and keeps the database as `<name>SQLite.db` in the app's databases
@@ -46,7 +41,10 @@ function* chunks(steps: readonly SqlBatchStep[]): Generator<capSQLiteSet[]> {
         (sum, value) => sum + (typeof value === 'string' ? value.length : 8),
         step.sql.length,
       );
-      if (chunk.length > 0 && (chunk.length >= BATCH_CHUNK_ROWS || chars + size > BATCH_CHUNK_CHARS)) {
+      if (
+        chunk.length > 0 &&
+        (chunk.length >= BATCH_CHUNK_ROWS || chars + size > BATCH_CHUNK_CHARS)
+      ) {
         yield chunk;
         chunk = [];
         chars = 0;
@@ -157,7 +155,8 @@ export class CapacitorSqliteDriver implements SqliteDriver {
    * again with the columns named by position.
    */
   private async _select(sql: string, params: SqlValue[]): Promise<SqlValue[][]> {
-    if (!SELECT_LIKE.test(sql)) return (await this._rows(sql, params)).map(Object.values).map(cells);
+    if (!SELECT_LIKE.test(sql))
+      return (await this._rows(sql, params)).map(Object.values).map(cells);
     const inner = sql.replace(/;\s*$/, '');
     const rows = await this._rows(`SELECT * FROM (${inner}\n)`, params);
     const names = Object.keys(rows[0] ?? {});
