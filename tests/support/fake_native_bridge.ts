@@ -24,6 +24,22 @@ export class NativeRejection extends Error {
 type Answer = JsonObject | undefined;
 type Method = (options: JsonObject) => Answer | Promise<Answer>;
 
+/** Messages on their way between the two sides, so that a test can wait until none is left. */
+class InFlight {
+  count = 0;
+
+  /** Runs `deliver` on a later turn of the event loop, counted until it has run. */
+  later(deliver: () => void): void {
+    this.count++;
+    setImmediate(() => {
+      this.count--;
+      deliver();
+    });
+  }
+}
+
+const inFlight = new InFlight();
+
 /** The listeners of one plugin; `notify` is the plugin's `notifyListeners`. */
 export class NativeEvents {
   private readonly _listeners = new Map<string, Map<string, (data: JsonValue) => void>>();
@@ -40,7 +56,7 @@ export class NativeEvents {
   notify(event: string, data: JsonObject = {}): void {
     for (const listener of [...(this._listeners.get(event)?.values() ?? [])]) {
       const copy = throughJson(data);
-      setImmediate(() => {
+      inFlight.later(() => {
         listener(copy);
       });
     }
@@ -122,6 +138,17 @@ export class FakeNativeBridge {
     for (const plugin of plugins) this._plugins.set(plugin.name, plugin);
   }
 
+  /**
+   * Resolves once no call, answer or event is on its way any more, and what the JavaScript did with the
+   * last of them (such as registering a listener) has reached this side too.
+   */
+  async flush(): Promise<void> {
+    for (let quiet = 0; quiet < 2;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      quiet = inFlight.count === 0 ? quiet + 1 : 0;
+    }
+  }
+
   /** Makes the next load of `@capacitor/core` see an Android handset whose native side is this object. */
   install(): void {
     globalThis.androidBridge = {
@@ -163,7 +190,7 @@ export class FakeNativeBridge {
     const sent = asObject(throughJson(asObject(options)));
     return new Promise((resolve, reject) => {
       // The handset runs plugin calls on one thread, in the order they arrive; answers come back later.
-      setImmediate(() => {
+      inFlight.later(() => {
         const plugin = this._plugin(pluginName);
         const handler =
           method === 'removeAllListeners'
@@ -185,12 +212,12 @@ export class FakeNativeBridge {
         }
         Promise.resolve(answer).then(
           (value) => {
-            setImmediate(() => {
+            inFlight.later(() => {
               resolve(throughJson(value));
             });
           },
           (error: unknown) => {
-            setImmediate(() => {
+            inFlight.later(() => {
               reject(rejectionOf(capacitor, error));
             });
           },

@@ -18,6 +18,13 @@ export class FakeAppPlugin extends NativePlugin {
     return this._visible;
   }
 
+  /** Back to a fresh start in the foreground, telling no one. */
+  reset(): void {
+    this._visible = true;
+    this.webViewBacks = 0;
+    this.minimized = 0;
+  }
+
   pressBack(): void {
     if (this.events.hasListeners('backButton'))
       this.events.notify('backButton', { canGoBack: false });

@@ -59,6 +59,8 @@ const fileError = (method: string, code: number, message: string) =>
  */
 export class FakeFilesystemPlugin extends NativePlugin {
   readonly name = 'Filesystem';
+  /** A full storage: writes fail once they have begun, leaving what they had written. */
+  storageFull = false;
 
   constructor(private readonly _disk: HandsetDisk) {
     super();
@@ -129,6 +131,10 @@ export class FakeFilesystemPlugin extends NativePlugin {
         typeof options.encoding === 'string'
           ? Buffer.from(options.data, 'utf8')
           : Buffer.from(options.data, 'base64');
+      if (this.storageFull) {
+        writeFileSync(this._disk.host(path), bytes.subarray(0, bytes.length >> 1));
+        throw fileError('writeFile', 13, "'{method}' failed with: No space left on device");
+      }
       writeFileSync(this._disk.host(path), bytes);
       return { uri: `file://${path}` };
     },

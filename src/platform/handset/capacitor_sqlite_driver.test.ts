@@ -1,14 +1,11 @@
-import { handset } from '../support/fake_native_bridge_installed';
+import { handset } from '../../../tests/support/fake_native_bridge_installed';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  BATCH_CHUNK_ROWS,
-  CapacitorSqliteDriver,
-} from '../../src/platform/handset/capacitor_sqlite_driver';
-import type { SqlValue } from '../../src/platform/contracts';
-import { SqliteDocumentStore } from '../../src/services/document_store';
+import { BATCH_CHUNK_ROWS, CapacitorSqliteDriver } from './capacitor_sqlite_driver';
+import type { SqlValue } from '../contracts';
+import { SqliteDocumentStore } from '../../services/document_store';
 
 // The driver over the real plugin JavaScript, against the fake handset's SQLite plugin.
 

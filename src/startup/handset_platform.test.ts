@@ -1,13 +1,13 @@
-import { handset } from '../support/fake_native_bridge_installed';
+import { handset } from '../../tests/support/fake_native_bridge_installed';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { PrinterDevice } from '../../src/models/results';
-import { DEMO_PRINTER_ADDRESS } from '../../src/platform/memory/demo_printer_channel';
-import type { AppState } from '../../src/state/app_state';
-import { SESSION_EXPIRED_MESSAGE } from '../../src/state/session';
-import { handsetPlatform } from '../../src/startup/handset_platform';
-import { startVodra } from '../../src/startup/startup';
-import { firstReader, withDevServer } from '../support/dev_server';
+import { PrinterDevice } from '../models/results';
+import { DEMO_PRINTER_ADDRESS } from '../platform/memory/demo_printer_channel';
+import type { AppState } from '../state/app_state';
+import { SESSION_EXPIRED_MESSAGE } from '../state/session';
+import { handsetPlatform } from './handset_platform';
+import { startVodra } from './startup';
+import { firstReader, withDevServer } from '../../tests/support/dev_server';
 
 // The whole app as the handset composes it, over the fake handset, against the development server.
 
@@ -79,11 +79,15 @@ describe('the app on the handset', () => {
   it.each([
     [
       'the key was lost (a restore from backup on another handset)',
-      () => handset.secureStorage.loseKeystore(),
+      () => {
+        handset.secureStorage.loseKeystore();
+      },
     ],
     [
       'the kept key is damaged',
-      () => handset.secureStorage.damage('capacitor-storage_vodra-token-key'),
+      () => {
+        handset.secureStorage.damage('capacitor-storage_vodra-token-key');
+      },
     ],
   ])('signs the reader out when %s, and starts all the same', async (_case, spoil) => {
     await signedIn();
