@@ -6,6 +6,7 @@ import { DEMO_PRINTER_ADDRESS } from '../platform/memory/demo_printer_channel';
 import type { AppState } from '../state/app_state';
 import { SESSION_EXPIRED_MESSAGE } from '../state/session';
 import { handsetPlatform } from './handset_platform';
+import type { Platform } from './platform';
 import { startVodra } from './startup';
 import { firstReader, withDevServer } from '../../tests/support/dev_server';
 
@@ -14,11 +15,13 @@ import { firstReader, withDevServer } from '../../tests/support/dev_server';
 const server = withDevServer({ seed: 5 });
 const started: AppState[] = [];
 
-/** One run of the app: the handset's implementations, a start-up, and the bootstrapped state. */
-async function startApp(): Promise<{
-  state: AppState;
-  platform: ReturnType<typeof handsetPlatform>;
-}> {
+/** One run of the app: the handset's implementations and the state they started. */
+interface Run {
+  readonly state: AppState;
+  readonly platform: Platform;
+}
+
+async function startApp(): Promise<Run> {
   const platform = handsetPlatform();
   const state = await startVodra(platform.openDatabase, platform.devices);
   started.push(state);
@@ -38,7 +41,7 @@ afterAll(() => {
   handset.dispose();
 });
 
-async function signedIn(): Promise<Awaited<ReturnType<typeof startApp>>> {
+async function signedIn(): Promise<Run> {
   const run = await startApp();
   const reader = firstReader(server());
   await run.state.setApiBaseUrl(server().url);

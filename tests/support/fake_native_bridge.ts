@@ -48,10 +48,6 @@ export class NativeEvents {
     return (this._listeners.get(event)?.size ?? 0) > 0;
   }
 
-  count(event: string): number {
-    return this._listeners.get(event)?.size ?? 0;
-  }
-
   /** Every listener of the event gets its own copy of the data, later, as a message from Java would. */
   notify(event: string, data: JsonObject = {}): void {
     for (const listener of [...(this._listeners.get(event)?.values() ?? [])]) {
@@ -205,10 +201,9 @@ export class FakeNativeBridge {
         }
         let answer: Answer | Promise<Answer>;
         try {
-          answer = handler.call(plugin.methods, sent);
+          answer = handler(sent);
         } catch (error) {
-          reject(rejectionOf(capacitor, error));
-          return;
+          answer = Promise.reject(error instanceof Error ? error : new Error(String(error)));
         }
         Promise.resolve(answer).then(
           (value) => {

@@ -11,6 +11,8 @@ const CONNECTION = { database: DATABASE, readonly: false };
 /** Statements per plugin call in a batch, and their text budget: the bridge carries each call as one JSON text. */
 export const BATCH_CHUNK_ROWS = 500;
 const BATCH_CHUNK_CHARS = 1_000_000;
+/** The longest JSON text of a number. */
+const NUMBER_CHARS = 24;
 
 const CLOSED = 'O banco de dados local está fechado.';
 const BINARY = 'Coluna binária inesperada no banco de dados local.';
@@ -38,7 +40,7 @@ function* chunks(steps: readonly SqlBatchStep[]): Generator<capSQLiteSet[]> {
   for (const step of steps) {
     for (const row of step.rows) {
       const size = row.reduce<number>(
-        (sum, value) => sum + (typeof value === 'string' ? value.length : 8),
+        (sum, value) => sum + (typeof value === 'string' ? value.length : NUMBER_CHARS),
         step.sql.length,
       );
       if (
