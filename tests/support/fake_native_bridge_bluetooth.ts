@@ -11,8 +11,8 @@ export class ScriptedPrinter {
   reachable = true;
   failFrom = Number.POSITIVE_INFINITY;
   readonly dropOnce = new Set<number>();
-  /** Every block it took, in order. */
-  readonly received: Uint8Array[] = [];
+  /** The blocks it took, one list per connection, oldest first. */
+  readonly connections: Uint8Array[][] = [];
   writes = 0;
 
   constructor(
@@ -24,8 +24,13 @@ export class ScriptedPrinter {
   take(bytes: Uint8Array): boolean {
     this.writes++;
     if (this.writes >= this.failFrom || this.dropOnce.delete(this.writes)) return false;
-    this.received.push(bytes);
+    this.connections.at(-1)?.push(bytes);
     return true;
+  }
+
+  /** Every block it took, in order. */
+  get received(): Uint8Array[] {
+    return this.connections.flat();
   }
 
   get text(): string {
@@ -82,6 +87,7 @@ export class FakeBluetoothSerialPlugin extends NativePlugin {
           'CONNECT_FAILED',
         );
       this._linked = printer;
+      printer.connections.push([]);
       this.events.notify('connectionStateChanged', { connected: true, address: printer.address });
       return {};
     },

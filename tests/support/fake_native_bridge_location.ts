@@ -22,8 +22,9 @@ export class FakeGeolocationPlugin extends NativePlugin {
   servicesEnabled = true;
   fine: PermissionState = 'prompt';
   coarse: PermissionState = 'prompt';
-  /** The user's choices in the coming dialogs, in order; without one, the dialog is refused. */
+  /** The user's choices in the coming dialogs, in order; once they are used up, `usualAnswer`. */
   readonly answers: DialogAnswer[] = [];
+  usualAnswer: DialogAnswer = 'deny';
   /** How many times the dialog was shown. */
   dialogs = 0;
   fix: Fix = { latitude: -23.5505, longitude: -46.6333 };
@@ -44,7 +45,7 @@ export class FakeGeolocationPlugin extends NativePlugin {
       state === 'prompt' || state === 'prompt-with-rationale';
     if (!wanted.some((name) => askable(name === 'fine' ? this.fine : this.coarse))) return;
     this.dialogs++;
-    const answer = this.answers.shift() ?? 'deny';
+    const answer = this.answers.shift() ?? this.usualAnswer;
     const refused: PermissionState = answer === 'denyForever' ? 'denied' : 'prompt-with-rationale';
     const coarse = answer === 'precise' || answer === 'approximate';
     if (this.coarse !== 'granted') this.coarse = coarse ? 'granted' : refused;

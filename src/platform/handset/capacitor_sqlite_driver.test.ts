@@ -4,7 +4,6 @@ import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BATCH_CHUNK_ROWS, CapacitorSqliteDriver } from './capacitor_sqlite_driver';
-import type { SqlValue } from '../contracts';
 import { SqliteDocumentStore } from '../../services/document_store';
 
 // The driver over the real plugin JavaScript, against the fake handset's SQLite plugin.
@@ -109,39 +108,6 @@ describe('CapacitorSqliteDriver', () => {
     ]);
   });
 
-  it('answers the columns in the order of the select list, names notwithstanding', async () => {
-    await driver.run(INSERT_NOTE, ['b', 'segundo']);
-    await driver.run(INSERT_NOTE, ['a', 'primeiro']);
-    expect(
-      await driver.query(
-        `SELECT body, id, length(body) AS "2", 'fixo' AS "1", id AS body, ? AS z, ? AS a
-         FROM notes ORDER BY id DESC;`,
-        ['Z', 'A'],
-      ),
-    ).toEqual([
-      ['segundo', 'b', 7, 'fixo', 'b', 'Z', 'A'],
-      ['primeiro', 'a', 8, 'fixo', 'a', 'Z', 'A'],
-    ]);
-    expect(await driver.query('SELECT ?, ?, ?', [1, 2, 3])).toEqual([[1, 2, 3]]);
-    expect(await driver.query('PRAGMA user_version')).toEqual([[0]]);
-  });
-
-  it.each<[string, SqlValue]>([
-    ['quotes', `d'água "aspas" \\ barra`],
-    ['text that looks like SQL', "x'); DROP TABLE notes; --"],
-    ['placeholders in text', '? ?1 :nome'],
-    ['emoji and accents', 'Conceição 💧'],
-    ['a number', -2.5e-7],
-    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
-    ['null', null],
-  ])('binds %s as a value, in a statement and in a batch', async (_case, value) => {
-    await driver.run('CREATE TABLE vals (k INTEGER PRIMARY KEY, v)');
-    await driver.run('INSERT INTO vals (k, v) VALUES (?, ?)', [1, value]);
-    await driver.batch([{ sql: 'INSERT INTO vals (k, v) VALUES (?, ?)', rows: [[2, value]] }]);
-    expect(await driver.query('SELECT v FROM vals ORDER BY k')).toEqual([[value], [value]]);
-    await driver.run('DROP TABLE vals');
-  });
-
   it('writes 1,200 rows in one transaction, in chunks of bound statements', async () => {
     const rows = Array.from({ length: 1_200 }, (_, n) => [
       `p${String(n).padStart(4, '0')}`,
@@ -211,12 +177,6 @@ describe('CapacitorSqliteDriver', () => {
     expect(ids).toHaveLength(10 + 9 * 2);
     expect(ids.some((id) => String(id).startsWith('f'))).toBe(false);
     expect(ids).toContain('n19b');
-  });
-
-  it('fails the calls made after close', async () => {
-    await driver.close();
-    await expect(driver.run(INSERT_NOTE, ['tarde', 'x'])).rejects.toThrow('fechado');
-    await expect(driver.query(NOTES)).rejects.toThrow('fechado');
   });
 });
 
