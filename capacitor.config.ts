@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The WebView's own fetch: the patched one forwards no abort signal or time limit on non-GET requests.
     CapacitorHttp: { enabled: false },
+    // The database is not encrypted by the plugin. With its encryption on (its default), every start
+    // first opens a Keystore-sealed preferences file, and should that fail, every database call is refused.
+    CapacitorSQLite: { androidIsEncryption: false },
   },
 };
 
