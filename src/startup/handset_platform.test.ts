@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { PrinterDevice } from '../models/results';
 import { DEMO_PRINTER_ADDRESS } from '../platform/memory/demo_printer_channel';
 import type { AppState } from '../state/app_state';
+import { accepted } from '../state/app_state.fixtures';
 import { SESSION_EXPIRED_MESSAGE } from '../state/session';
 import { handsetPlatform } from './handset_platform';
 import type { Platform } from './platform';
@@ -30,9 +31,7 @@ async function startApp(): Promise<Run> {
 
 /** The process ends: timers stop, the native side keeps only what lasts. */
 function stopApp(): void {
-  for (const state of started.splice(0)) {
-    if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
-  }
+  for (const state of started.splice(0)) state.dispose();
   handset.restartApp();
 }
 
@@ -54,7 +53,7 @@ describe('the app on the handset', () => {
   it('runs on the Android implementations: signs in, synchronises and prints to the demonstration printer', async () => {
     expect(Capacitor.getPlatform()).toBe('android');
     const { state, platform } = await signedIn();
-    const result = await state.syncFull();
+    const result = accepted(await state.syncFull());
     expect(result.success).toBe(true);
     expect(state.sectors.length).toBeGreaterThan(0);
     expect(state.properties.length).toBeGreaterThan(0);
@@ -76,7 +75,7 @@ describe('the app on the handset', () => {
     const { state } = await startApp();
     expect(state.reader).toEqual(reader);
     expect(await state.checkSession()).toBe(true);
-    expect((await state.syncDownload()).success).toBe(true);
+    expect(accepted(await state.syncDownload()).success).toBe(true);
   });
 
   it.each([

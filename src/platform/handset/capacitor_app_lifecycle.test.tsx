@@ -64,7 +64,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
+  state.dispose();
   shellController.go(0);
   await handset.bridge.flush();
   handset.restartApp();
