@@ -111,6 +111,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // A selector's deps are checked like those of `useMemo`.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useAppState$' }],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -83,3 +83,89 @@ describe('AttendanceDraft', () => {
     expect([d.productsTotal, d.servicesAndFeesTotal, d.grandTotal]).toEqual([20, 3.5, 23.5]);
   });
 });
+
+describe('AttendanceDraft as an observable', () => {
+  /** The draft with a count of the notifications it sends. */
+  const watched = (items?: LineItem[]) => {
+    const d = draft('', items);
+    const told = { count: 0 };
+    d.subscribe(() => {
+      told.count++;
+    });
+    return { d, told };
+  };
+
+  it('tells of every change, counting one version each, and of nothing when a value is set again', () => {
+    const { d, told } = watched();
+    d.readingText = '10';
+    d.meterCode = 'HD-2';
+    d.observations = 'portão azul';
+    d.occurrence = 'closedProperty';
+    d.dirty = true;
+    d.inconsistencyConfirmed = true;
+    expect([told.count, d.version]).toEqual([6, 6]);
+
+    d.readingText = '10';
+    d.occurrence = 'closedProperty';
+    d.dirty = true;
+    expect([told.count, d.version]).toEqual([6, 6]);
+  });
+
+  it.each([
+    [
+      'a new reading',
+      (d: AttendanceDraft) => {
+        d.changeReading('11');
+      },
+    ],
+    [
+      'the same reading again',
+      (d: AttendanceDraft) => {
+        d.changeReading('10');
+      },
+    ],
+    [
+      'an occurrence',
+      (d: AttendanceDraft) => {
+        d.changeOccurrence('damagedMeter');
+      },
+    ],
+    [
+      'clearing the occurrence',
+      (d: AttendanceDraft) => {
+        d.changeOccurrence(null);
+      },
+    ],
+  ])('takes back a confirmed reading on %s, in one change', (_case, edit) => {
+    const { d, told } = watched();
+    d.readingText = '10';
+    d.inconsistencyConfirmed = true;
+    told.count = 0;
+    edit(d);
+    expect([d.inconsistencyConfirmed, told.count]).toEqual([false, 1]);
+  });
+
+  it('edits its lines in place, telling of each edit that changes them', () => {
+    const items: LineItem[] = [];
+    const { d, told } = watched(items);
+    d.addLine(line('product', 1, 10));
+    d.addLine(line('fee', 1, 3.5));
+    expect(d.replaceLine(line('product', 1, 12))).toBe(true);
+    expect(d.replaceLine(line('service', 1, 1))).toBe(false);
+    d.removeLine('none');
+    d.removeLine('fee-1');
+    expect(d.items).toBe(items);
+    expect(items.map((item) => [item.id, item.unitValue])).toEqual([['product-1', 12]]);
+    expect(told.count).toBe(4);
+  });
+
+  it('stops telling a listener that unsubscribed', () => {
+    const d = draft();
+    let told = 0;
+    const unsubscribe = d.subscribe(() => told++);
+    d.readingText = '1';
+    unsubscribe();
+    d.readingText = '2';
+    expect([told, d.version]).toEqual([1, 2]);
+  });
+});

@@ -29,7 +29,7 @@ function renderCounted(store: Counters) {
   }
   function ShowsParityOfB() {
     renders.pair++;
-    const [a, even] = useSelector(store, (s) => [s.a, s.b % 2 === 0] as const, shallowEqual);
+    const [a, even] = useSelector(store, (s) => [s.a, s.b % 2 === 0] as const, [], shallowEqual);
     return (
       <p>
         pair={a},{String(even)}
@@ -83,6 +83,53 @@ describe('useSelector', () => {
     });
     expect(screen.getByText('a=4')).toBeInTheDocument();
     expect(renders).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps a selection while its deps stay the same, and selects afresh when one changes', () => {
+    const store = new Counters();
+    store.set({ a: 2 });
+    let selections = 0;
+    function Scaled({ factor, label }: { factor: number; label: string }) {
+      const value = useSelector(
+        store,
+        (s) => {
+          selections++;
+          return s.a * factor;
+        },
+        [factor],
+      );
+      return (
+        <p>
+          {label}={value}
+        </p>
+      );
+    }
+    const { rerender } = render(<Scaled factor={3} label="x" />);
+    expect(screen.getByText('x=6')).toBeInTheDocument();
+    const first = selections;
+
+    rerender(<Scaled factor={3} label="y" />);
+    expect(screen.getByText('y=6')).toBeInTheDocument();
+    expect(selections).toBe(first);
+
+    rerender(<Scaled factor={4} label="y" />);
+    expect(screen.getByText('y=8')).toBeInTheDocument();
+    act(() => {
+      store.set({ a: 5 });
+    });
+    expect(screen.getByText('y=20')).toBeInTheDocument();
+  });
+
+  it('without deps, reads with the inline selector of the latest draw', () => {
+    const store = new Counters();
+    store.set({ a: 2, b: 7 });
+    function Picked({ field }: { field: 'a' | 'b' }) {
+      return <p>picked={useSelector(store, (s) => s[field])}</p>;
+    }
+    const { rerender } = render(<Picked field="a" />);
+    expect(screen.getByText('picked=2')).toBeInTheDocument();
+    rerender(<Picked field="b" />);
+    expect(screen.getByText('picked=7')).toBeInTheDocument();
   });
 
   it('sees a change made between the first render and the subscription', () => {

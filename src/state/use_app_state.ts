@@ -1,7 +1,6 @@
 import {
   createContext,
   createElement,
-  useCallback,
   useContext,
   useMemo,
   useSyncExternalStore,
@@ -45,14 +44,29 @@ export function shallowEqual<T>(previous: T, next: T): boolean {
   );
 }
 
+/** What a selector reads besides the holder: the values it closes over, as React's hooks list them. */
+export type SelectorDeps = readonly unknown[];
+
+const sameDeps = (previous: SelectorDeps, next: SelectorDeps): boolean =>
+  previous.length === next.length &&
+  previous.every((value, index) => Object.is(value, next[index]));
+
+interface Memo<S, T> {
+  value: T;
+  version: number;
+  selector: (store: S) => T;
+  deps: SelectorDeps | undefined;
+}
+
 /**
- * One hook's view of a holder: the selected value is kept until the holder notifies (or the
- * selector changes), so React's repeated snapshot reads agree even for a selector that builds a
- * new tuple on every call, and an equal selection hands back the previous value.
+ * One hook's view of a holder: the selected value is kept until the holder notifies or the selector
+ * changes (by its deps when given, else by identity), so React's repeated snapshot reads agree even
+ * for a selector that builds a new tuple on every call, and an equal selection hands back the
+ * previous value.
  */
 class Selection<S extends Observable, T> {
   private _version = 0;
-  private _memo: { value: T; version: number; selector: (store: S) => T } | null = null;
+  private _memo: Memo<S, T> | null = null;
 
   constructor(readonly store: S) {}
 
@@ -66,31 +80,42 @@ class Selection<S extends Observable, T> {
     });
   };
 
-  read(selector: (store: S) => T, isEqual: Equality<T>): T {
+  read(selector: (store: S) => T, deps: SelectorDeps | undefined, isEqual: Equality<T>): T {
     const memo = this._memo;
-    if (memo?.version === this._version && memo.selector === selector) return memo.value;
+    if (memo?.version === this._version && this._sameSelector(memo, selector, deps)) {
+      return memo.value;
+    }
     const next = selector(this.store);
     const value = memo !== null && isEqual(memo.value, next) ? memo.value : next;
-    this._memo = { value, version: this._version, selector };
+    this._memo = { value, version: this._version, selector, deps };
     return value;
+  }
+
+  private _sameSelector(
+    memo: Memo<S, T>,
+    selector: (store: S) => T,
+    deps: SelectorDeps | undefined,
+  ): boolean {
+    if (deps === undefined || memo.deps === undefined) return memo.selector === selector;
+    return sameDeps(memo.deps, deps);
   }
 }
 
 /**
  * Reads one value out of a mutable observable and re-renders only when that value changes.
  * The holder is the same object before and after a change, so the selected value, not the holder,
- * is what React compares (`Object.is` unless told otherwise).
+ * is what React compares (`Object.is` unless told otherwise). `deps` lists what an inline selector
+ * closes over, as for `useMemo`: while they stay the same, the selection made with them is kept.
+ * Without them an inline selector selects afresh at every draw.
  */
 export function useSelector<S extends Observable, T>(
   store: S,
   selector: (store: S) => T,
+  deps?: SelectorDeps,
   isEqual: Equality<T> = Object.is,
 ): T {
   const selection = useMemo(() => new Selection<S, T>(store), [store]);
-  const getSnapshot = useCallback(
-    () => selection.read(selector, isEqual),
-    [selection, selector, isEqual],
-  );
+  const getSnapshot = () => selection.read(selector, deps, isEqual);
   return useSyncExternalStore(selection.subscribe, getSnapshot, getSnapshot);
 }
 
@@ -108,7 +133,14 @@ export function useAppStateInstance(): AppState {
   return state;
 }
 
-/** The one way a screen reads `AppState`: it re-renders when the selected value changes. */
-export function useAppState<T>(selector: (state: AppState) => T, isEqual?: Equality<T>): T {
-  return useSelector(useAppStateInstance(), selector, isEqual);
+/**
+ * The one way a screen reads `AppState`: it re-renders when the selected value changes. An inline
+ * selector lists what it closes over in `deps` (lint checks them as it does `useMemo`'s).
+ */
+export function useAppState<T>(
+  selector: (state: AppState) => T,
+  deps?: SelectorDeps,
+  isEqual?: Equality<T>,
+): T {
+  return useSelector(useAppStateInstance(), selector, deps, isEqual);
 }

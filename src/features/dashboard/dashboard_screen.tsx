@@ -83,7 +83,7 @@ export function DashboardScreen() {
   const shown = useStillShown();
   const { scheme, status } = useVodraTheme();
   const lock = useSyncLock(state);
-  const view = useAppState(readingsOf, shallowEqual);
+  const view = useAppState(readingsOf, [], shallowEqual);
   const { reader, sector, total, done, occurrences, lastValidSync, pending, failed } = view;
   const fraction = total === 0 ? 0 : done / total;
 

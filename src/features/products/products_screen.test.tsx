@@ -29,7 +29,7 @@ async function open(
 ) {
   harness = await openField([property('p1', 1)], catalogues);
   const draft = draftOf(harness, 'p1');
-  draft.items.push(...lines);
+  for (const line of lines) draft.addLine(line);
   const closed = pushScreen(mountStack(harness), () => screenOf(draft));
   return { draft, closed, user: userEvent.setup() };
 }

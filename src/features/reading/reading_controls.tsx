@@ -11,7 +11,9 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
 import { BigButton, ProgressBar, SectionTitle } from '../../ui/widgets';
+import type { AttendanceDraft } from '../../models/draft';
 import type { Property } from '../../models/models';
+import { shallowEqual, useSelector } from '../../state/use_app_state';
 
 export const SectorProgressRow = memo(function SectorProgressRow({
   total,
@@ -75,19 +77,23 @@ export const NavigationRow = memo(function NavigationRow({
   );
 });
 
+/** How many lines of each group the draft holds, and their total. */
+const itemsSummary = (draft: AttendanceDraft) => {
+  const products = draft.items.filter((item) => item.kind === 'product').length;
+  return [products, draft.items.length - products, draft.grandTotal] as const;
+};
+
+/** The buttons to the products and services screens, with the draft's lines counted. */
 export const ItemsSection = memo(function ItemsSection({
-  products,
-  servicesAndFees,
-  total,
+  draft,
   onProducts,
   onServices,
 }: {
-  products: number;
-  servicesAndFees: number;
-  total: number;
+  draft: AttendanceDraft;
   onProducts: () => void;
   onServices: () => void;
 }) {
+  const [products, servicesAndFees, total] = useSelector(draft, itemsSummary, [], shallowEqual);
   return (
     <Box component="section">
       <SectionTitle title="Produtos, serviços e taxas" />

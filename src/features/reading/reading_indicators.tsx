@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useVodraTheme, type StatusColors } from '../../ui/theme';
 import { VodraCard } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
-import { shallowEqual, useAppState } from '../../state/use_app_state';
+import { shallowEqual, useSelector } from '../../state/use_app_state';
 import { readingFigures, type ReadingFigures } from './reading_figures';
 
 /** Width of a bold figure in ems, a little generous so that the widest text still fits. */
@@ -31,7 +31,7 @@ function FigureText({ text, color }: Figure) {
 
 /**
  * A figure that follows the draft's reading: the field does not redraw the screen, so this is the one
- * thing a keystroke draws again, when the state notifies the edit.
+ * thing a keystroke draws again, when the draft tells of the edit and the figure differs.
  */
 function LiveFigure({
   draft,
@@ -41,8 +41,10 @@ function LiveFigure({
   figureOf: (figures: ReadingFigures, status: StatusColors) => Figure;
 }) {
   const { status } = useVodraTheme();
-  const figure = useAppState(
-    useCallback(() => figureOf(readingFigures(draft), status), [draft, figureOf, status]),
+  const figure = useSelector(
+    draft,
+    (d) => figureOf(readingFigures(d), status),
+    [figureOf, status],
     shallowEqual,
   );
   return <FigureText {...figure} />;

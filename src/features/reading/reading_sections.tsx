@@ -1,9 +1,7 @@
-import { memo, useCallback, useReducer, useState, type Ref } from 'react';
+import { memo, useCallback, useState, type Ref } from 'react';
 import { Rules } from '../../core/rules';
 import type { AttendanceDraft } from '../../models/draft';
-import type { OccurrenceType } from '../../models/models';
-import { shallowEqual, useAppState } from '../../state/use_app_state';
-import { DraftEdits } from '../shared/draft_edits';
+import { shallowEqual, useSelector } from '../../state/use_app_state';
 import {
   InconsistencyBanner,
   MeterCodeField,
@@ -13,11 +11,8 @@ import {
 import { readingFigures } from './reading_figures';
 import { Indicators } from './reading_indicators';
 
-// Each section draws itself again on its own edits (the reading section not even that), so a keystroke
-// redraws one section and not the whole screen; the screen passes what else it depends on (the
-// occurrence, whether it was reviewed).
-
-const useRebuild = (): (() => void) => useReducer((version: number) => version + 1, 0)[1];
+// Each section selects from the draft just what it shows, so an edit draws again only the parts whose
+// selection it changes: a keystroke in the reading field, only the figures that follow it.
 
 interface SectionProps {
   draft: AttendanceDraft;
@@ -26,11 +21,15 @@ interface SectionProps {
 }
 
 interface CheckedSectionProps extends SectionProps {
-  occurrence: OccurrenceType | null;
   /** The reader asked for the review: messages show from then on and follow the typing. */
   validated: boolean;
   inputRef: Ref<HTMLInputElement>;
 }
+
+const hasOccurrence = (draft: AttendanceDraft): boolean => draft.occurrence !== null;
+
+const warningAndConfirmation = (draft: AttendanceDraft) =>
+  [readingFigures(draft).warning, draft.inconsistencyConfirmed] as const;
 
 /**
  * The banner of an unusual reading with its confirmation; drawn again only when either changes. It stays
@@ -38,20 +37,14 @@ interface CheckedSectionProps extends SectionProps {
  * is a change of style, where mounting it with its checkbox would take a keystroke more than a frame.
  */
 function InconsistencyNotice({ draft }: { draft: AttendanceDraft }) {
-  const rebuild = useRebuild();
   // Ticking the confirmation is not an edit of the attendance: it draws this banner again, nothing else.
   const onConfirmed = useCallback(
     (confirmed: boolean) => {
-      DraftEdits.setInconsistencyConfirmed(draft, confirmed);
-      rebuild();
+      draft.setInconsistencyConfirmed(confirmed);
     },
-    [draft, rebuild],
+    [draft],
   );
-  // A new selector on every draw, so that the tick, which does not notify, is read afresh too.
-  const [warning, confirmed] = useAppState(
-    () => [readingFigures(draft).warning, draft.inconsistencyConfirmed] as const,
-    shallowEqual,
-  );
+  const [warning, confirmed] = useSelector(draft, warningAndConfirmation, [], shallowEqual);
   // Hidden, it keeps the last warning, so that hiding it and showing the same warning again (the lower
   // reading's, digit after digit) draw nothing in it.
   const [lastWarning, setLastWarning] = useState(warning ?? '');
@@ -70,36 +63,36 @@ function InconsistencyNotice({ draft }: { draft: AttendanceDraft }) {
 /**
  * The three figures, the reading field and, for an unusual reading, the inconsistency banner. The field
  * keeps its own text, so a keystroke draws none of this section again: the figures, the field's message
- * and the banner read the draft themselves when the edit notifies, and draw again only if they change.
+ * and the banner select from the draft themselves, and draw again only if their selection changes.
  */
 export const ReadingSection = memo(function ReadingSection({
   draft,
   onEdited,
-  occurrence,
   validated,
   inputRef,
 }: CheckedSectionProps) {
   const [initialText] = useState(draft.readingText);
   const onChange = useCallback(
     (text: string) => {
-      DraftEdits.setReading(draft, text);
+      draft.changeReading(text);
       onEdited();
     },
     [draft, onEdited],
   );
-  const checked = validated && occurrence === null;
-  const error = useAppState(
-    useCallback(
-      () => (checked ? Rules.validateReadingText(draft.readingText) : null),
-      [checked, draft],
-    ),
+  const withOccurrence = useSelector(draft, hasOccurrence);
+  const checked = validated && !withOccurrence;
+  // Not `useAppState`, so lint does not see these deps: `checked` is all the selector closes over.
+  const error = useSelector(
+    draft,
+    (d) => (checked ? Rules.validateReadingText(d.readingText) : null),
+    [checked],
   );
   return (
     <>
       <Indicators draft={draft} />
       <ReadingField
         initialValue={initialText}
-        disabled={occurrence !== null}
+        disabled={withOccurrence}
         error={error}
         onChange={onChange}
         inputRef={inputRef}
@@ -112,24 +105,23 @@ export const ReadingSection = memo(function ReadingSection({
 export const MeterCodeSection = memo(function MeterCodeSection({
   draft,
   onEdited,
-  occurrence,
   validated,
   inputRef,
 }: CheckedSectionProps) {
-  const rebuild = useRebuild();
   const onChange = useCallback(
     (text: string) => {
-      DraftEdits.setMeterCode(draft, text);
+      draft.changeMeterCode(text);
       onEdited();
-      rebuild();
     },
-    [draft, onEdited, rebuild],
+    [draft, onEdited],
   );
+  const meterCode = useSelector(draft, (d) => d.meterCode);
+  const withOccurrence = useSelector(draft, hasOccurrence);
   return (
     <MeterCodeField
-      value={draft.meterCode}
+      value={meterCode}
       registered={draft.property.meterCode}
-      error={validated && occurrence === null ? Rules.validateMeterCode(draft.meterCode) : null}
+      error={validated && !withOccurrence ? Rules.validateMeterCode(meterCode) : null}
       onChange={onChange}
       inputRef={inputRef}
     />
@@ -140,14 +132,13 @@ export const ObservationsSection = memo(function ObservationsSection({
   draft,
   onEdited,
 }: SectionProps) {
-  const rebuild = useRebuild();
   const onChange = useCallback(
     (text: string) => {
-      DraftEdits.setObservations(draft, text);
+      draft.changeObservations(text);
       onEdited();
-      rebuild();
     },
-    [draft, onEdited, rebuild],
+    [draft, onEdited],
   );
-  return <ObservationsField value={draft.observations} onChange={onChange} />;
+  const observations = useSelector(draft, (d) => d.observations);
+  return <ObservationsField value={observations} onChange={onChange} />;
 });

@@ -81,7 +81,7 @@ describe('SummaryScreen lines', () => {
     await open((draft) => {
       draft.readingText = '1010';
       draft.observations = '  Cão bravo  ';
-      draft.items.push(
+      for (const line of [
         new LineItem({
           id: 'a',
           kind: 'product',
@@ -106,7 +106,8 @@ describe('SummaryScreen lines', () => {
           quantity: 2,
           unitValue: 45,
         }),
-      );
+      ])
+        draft.addLine(line);
     });
     expect(screen.getByText(/^Produto · 1,5 un × R\$ 2,00/)).toHaveTextContent(
       'Produto · 1,5 un × R$ 2,00 no cavalete',

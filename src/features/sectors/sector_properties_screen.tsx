@@ -13,7 +13,7 @@ import List from '@mui/icons-material/List';
 import MyLocation from '@mui/icons-material/MyLocation';
 import NearMe from '@mui/icons-material/NearMe';
 import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { LockBanner } from '../../ui/lock_banner';
 import {
   useGuardOperation,
@@ -229,22 +229,15 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
 
   // Each selection keeps its previous value while an equal one is computed, so the lists below
   // change identity only when their contents do.
-  const sector = useAppState(
-    useCallback((s: AppState) => s.sectors.find((c) => c.id === sectorId) ?? null, [sectorId]),
-  );
-  const progress = useAppState(
-    useCallback((s: AppState) => s.progressOf(sectorId), [sectorId]),
-    shallowEqual,
-  );
-  const next = useAppState(useCallback((s: AppState) => s.nextPending(sectorId), [sectorId]));
+  const sector = useAppState((s) => s.sectors.find((c) => c.id === sectorId) ?? null, [sectorId]);
+  const progress = useAppState((s) => s.progressOf(sectorId), [sectorId], shallowEqual);
+  const next = useAppState((s) => s.nextPending(sectorId), [sectorId]);
   const visible = useAppState(
-    useCallback(
-      (s: AppState) => {
-        const route = s.propertiesOf(sectorId);
-        return pendingOnlyOn ? route.filter((p) => s.statusOf(p.id) === 'pending') : route;
-      },
-      [sectorId, pendingOnlyOn],
-    ),
+    (s) => {
+      const route = s.propertiesOf(sectorId);
+      return pendingOnlyOn ? route.filter((p) => s.statusOf(p.id) === 'pending') : route;
+    },
+    [sectorId, pendingOnlyOn],
     shallowEqual,
   );
   // Tiles read each property's status as they are drawn: any change of an attendance redraws.

@@ -84,7 +84,7 @@ export function SectorsScreen() {
   const shown = useStillShown();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<SectorFilter>('all');
-  const rows = useAppState(rowsOf, sameRows);
+  const rows = useAppState(rowsOf, [], sameRows);
   const selectedId = useAppState((s) => s.prefs.selectedSectorId);
 
   const select = useCallback(

@@ -1,10 +1,9 @@
-import { useCallback, useReducer } from 'react';
+import { useCallback } from 'react';
 import { confirmDialog } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import type { LineItem } from '../../models/models';
-import { useAppStateInstance } from '../../state/use_app_state';
+import { useAppStateInstance, useSelector } from '../../state/use_app_state';
 import { useMounted } from '../../ui/use_mounted';
-import { DraftEdits } from './draft_edits';
 import type { ItemEditorResult } from './item_editor';
 
 export interface DraftLines {
@@ -18,21 +17,21 @@ export interface DraftLines {
 
 /**
  * The products and services screens change the draft's list in place, so every attendance screen
- * sees the same lines; each change marks the draft as edited and draws the screen again.
+ * sees the same lines; each change marks the draft as edited. The screen using these draws again
+ * at every change of the draft, since it shows the lines and their totals.
  */
 export function useDraftLines(draft: AttendanceDraft): DraftLines {
   const state = useAppStateInstance();
   const mounted = useMounted();
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
+  useSelector(draft, (d) => d.version);
 
   const changed = useCallback(() => {
     state.touchDraft(draft);
-    rebuild();
   }, [state, draft]);
 
   const add = useCallback(
     (line: LineItem) => {
-      DraftEdits.addLine(draft, line);
+      draft.addLine(line);
       changed();
     },
     [draft, changed],
@@ -45,7 +44,7 @@ export function useDraftLines(draft: AttendanceDraft): DraftLines {
         unitValue: result.unitValue,
         note: result.note,
       });
-      if (DraftEdits.replaceLine(draft, edited)) changed();
+      if (draft.replaceLine(edited)) changed();
     },
     [draft, changed],
   );
@@ -59,7 +58,7 @@ export function useDraftLines(draft: AttendanceDraft): DraftLines {
       });
       // A screen closed meanwhile shows nothing of the removal, so it does not happen.
       if (!confirmed || !mounted()) return;
-      DraftEdits.removeLine(draft, line.id);
+      draft.removeLine(line.id);
       changed();
     },
     [draft, changed, mounted],

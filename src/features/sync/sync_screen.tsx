@@ -54,7 +54,7 @@ const selectView = (s: AppState) => ({
 
 export function SyncScreen() {
   const state = useAppStateInstance();
-  const view = useAppState(selectView, shallowEqual);
+  const view = useAppState(selectView, [], shallowEqual);
   const { status } = useVodraTheme();
   const busy = view.progress !== null;
   const locked = useSyncLock(state).blocked;

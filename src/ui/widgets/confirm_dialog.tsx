@@ -83,7 +83,12 @@ export function confirmDialog({
 }
 
 export function ConfirmDialogHost() {
-  const [current, shown] = useSelector(queue, (q) => [q.current, q.shown] as const, shallowEqual);
+  const [current, shown] = useSelector(
+    queue,
+    (q) => [q.current, q.shown] as const,
+    [],
+    shallowEqual,
+  );
   const titleId = useId();
   const messageId = useId();
 
