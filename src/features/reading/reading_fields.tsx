@@ -1,14 +1,11 @@
-import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
 import { memo, useMemo, type Ref } from 'react';
-import { InfoBanner, SectionTitle } from '../../ui/widgets';
-import { OccurrenceTypeLabel, OccurrenceTypes, type OccurrenceType } from '../../models/models';
+import { InfoBanner } from '../../ui/widgets';
 import { fieldHelper } from '../shared/field_helper';
 
 export const OBSERVATIONS_MAX_LENGTH = 300;
@@ -141,38 +138,6 @@ export const MeterCodeField = memo(function MeterCodeField({
         },
       }}
     />
-  );
-});
-
-export const OccurrenceChips = memo(function OccurrenceChips({
-  occurrence,
-  onChange,
-}: {
-  occurrence: OccurrenceType | null;
-  onChange: (occurrence: OccurrenceType | null) => void;
-}) {
-  return (
-    <Box component="section">
-      <SectionTitle title="Ocorrência" />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px 8px' }}>
-        {OccurrenceTypes.map((type) => {
-          const selected = type === occurrence;
-          return (
-            <Chip
-              key={type}
-              label={OccurrenceTypeLabel[type]}
-              clickable
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              onClick={() => {
-                onChange(selected ? null : type);
-              }}
-            />
-          );
-        })}
-      </Box>
-    </Box>
   );
 });
 

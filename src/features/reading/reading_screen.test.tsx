@@ -9,6 +9,7 @@ import { attendance, property, type StateHarness } from '../../state/app_state.f
 import { HomeShell } from '../shell/home_shell';
 import { SHELL_TABS } from '../shell/shell_tabs';
 import { ReadingScreen } from './reading_screen';
+import { RenderLog } from '../../ui/render_log.fixtures';
 import {
   backOnList,
   closeField,
@@ -144,6 +145,59 @@ describe('ReadingScreen typing', () => {
   });
 });
 
+/** The reading screen's own parts, none of which a keystroke in the reading field draws again. */
+const SCREEN_PARTS = [
+  'ReadingScreen',
+  'ReadingForm',
+  'ScreenPage',
+  'LockBanner',
+  'SectorProgressRow',
+  'NavigationRow',
+  'PropertyCard',
+  'ReadingSection',
+  'Indicators',
+  'Indicator',
+  'ReadingField',
+  'MeterCodeSection',
+  'MeterCodeField',
+  'OccurrenceSection',
+  'OccurrenceChips',
+  'ObservationsSection',
+  'ObservationsField',
+  'ItemsSection',
+  'BigButton',
+];
+
+describe('ReadingScreen draws again only what an edit changes', () => {
+  it('a keystroke draws the figures and the banner that follow the reading; a tick, the banner', async () => {
+    harness = await openField([property('p1', 1)]);
+    const log = new RenderLog();
+    void pushScreen(mountStack(harness), () => log.wrap(<ReadingScreen propertyId="p1" />));
+    const user = userEvent.setup();
+    await user.click(await screen.findByLabelText('Leitura atual (m³)'));
+    // Every part was drawn once, under the names looked for below.
+    expect(SCREEN_PARTS.filter((name) => !log.drawn.has(name))).toEqual([]);
+    const drawnParts = () => SCREEN_PARTS.filter((name) => log.drawn.has(name));
+
+    log.clear();
+    await user.keyboard('10');
+    expect(inconsistency()).not.toBeNull();
+    await user.keyboard('12');
+    expect(indicatorValue('Consumo')).toHaveTextContent('12 m³');
+    expect(drawnParts()).toEqual([]);
+    expect(log.drawn).toContain('LiveFigure');
+    expect(log.drawn).toContain('InconsistencyNotice');
+
+    await typeReading(user, '990');
+    log.clear();
+    await user.click(confirmation());
+    expect(confirmation()).toBeChecked();
+    expect(drawnParts()).toEqual([]);
+    expect(log.drawn).toContain('InconsistencyBanner');
+    expect(log.drawn).not.toContain('LiveFigure');
+  });
+});
+
 describe('ReadingScreen confirmation of an inconsistent reading', () => {
   it('refuses the review until the reading is confirmed, then opens the summary', async () => {
     const { user } = await open();
@@ -234,6 +288,21 @@ describe('ReadingScreen occurrence and meter code', () => {
     expect(
       screen.getByText('Confirme ou edite se o equipamento foi substituído.'),
     ).toBeInTheDocument();
+  });
+
+  it('after a refused review, follows the typing with the reading message; observations count as typed', async () => {
+    const { user } = await open();
+    await user.click(button('Revisar e concluir'));
+    expect(await screen.findByText('Informe a leitura atual.')).toBeInTheDocument();
+    await user.type(readingField(), '1');
+    expect(screen.queryByText('Informe a leitura atual.')).toBeNull();
+    await user.clear(readingField());
+    expect(screen.getByText('Informe a leitura atual.')).toBeInTheDocument();
+
+    await user.type(screen.getByLabelText('Observações'), 'Cão bravo');
+    expect(screen.getByLabelText('Observações')).toHaveValue('Cão bravo');
+    expect(screen.getByText('9/300')).toBeInTheDocument();
+    expect(draftOf(harness, 'p1').observations).toBe('Cão bravo');
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import SkipNext from '@mui/icons-material/SkipNext';
@@ -7,18 +6,13 @@ import { useCallback, useState } from 'react';
 import { LockBanner, useSyncLock } from '../../ui/lock_banner';
 import { useNavigator, usePageRoute } from '../../ui/navigation';
 import { BigButton, EmptyState } from '../../ui/widgets';
-import type { Attendance, OccurrenceType, Property } from '../../models/models';
-import {
-  shallowEqual,
-  useAppState,
-  useAppStateInstance,
-  useSelector,
-} from '../../state/use_app_state';
+import type { Attendance, Property } from '../../models/models';
+import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { ScreenPage } from '../shared/screen_page';
 import { useCancelInvoice } from '../shared/cancel_invoice';
 import { PropertyCard } from './property_card';
 import { ItemsSection, NavigationRow, SectorProgressRow } from './reading_controls';
-import { OccurrenceChips } from './reading_fields';
+import { OccurrenceSection } from './occurrence_section';
 import { MeterCodeSection, ObservationsSection, ReadingSection } from './reading_sections';
 import { useReadingMoves } from './use_reading_moves';
 
@@ -54,7 +48,8 @@ function ReadingForm({ property }: { property: Property }) {
   const moves = useReadingMoves(draft, openReading);
   const [cancelInvoice, cancelOverlays] = useCancelInvoice();
 
-  // Narrow selections: a keystroke notifies the state and the draft, and none of these changes with it.
+  // Narrow selections: a keystroke notifies the state, and none of these changes with it. The form
+  // selects nothing from the draft: each section selects what it shows.
   const attendance = useAppState((s) => s.attendanceFor(id), [id]);
   const [total, done] = useAppState(
     (s) => {
@@ -66,19 +61,11 @@ function ReadingForm({ property }: { property: Property }) {
   );
   const next = useAppState((s) => s.nextPending(sectorId, { afterId: id }), [sectorId, id]);
   const previous = useAppState((s) => s.previousProperty(sectorId, id), [sectorId, id]);
-  const occurrence = useSelector(draft, (d) => d.occurrence);
   const locked = useSyncLock(state).blocked;
 
   const onEdited = useCallback(() => {
     state.touchDraft(draft);
   }, [state, draft]);
-  const onOccurrence = useCallback(
-    (chosen: OccurrenceType | null) => {
-      draft.changeOccurrence(chosen);
-      onEdited();
-    },
-    [draft, onEdited],
-  );
   const onCancelInvoice = useCallback(
     (stored: Attendance) => {
       void cancelInvoice(stored);
@@ -114,13 +101,7 @@ function ReadingForm({ property }: { property: Property }) {
           inputRef={meterInput}
         />
       </Box>
-      <OccurrenceChips occurrence={occurrence} onChange={onOccurrence} />
-      {occurrence !== null && (
-        <Typography variant="bodyMedium" sx={{ mt: '10px' }}>
-          Com ocorrência, a leitura numérica não é obrigatória e o imóvel conta como atendido com
-          ocorrência.
-        </Typography>
-      )}
+      <OccurrenceSection draft={draft} onEdited={onEdited} />
       <Box sx={{ mt: '16px' }}>
         <ObservationsSection draft={draft} onEdited={onEdited} />
       </Box>

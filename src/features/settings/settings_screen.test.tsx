@@ -11,6 +11,7 @@ import { attendance, property, READER, seed } from '../../state/app_state.fixtur
 import { renderWithState, signedInHarness } from '../shell/frame.fixtures';
 import { INVALID_SERVER_ADDRESS } from './server_address';
 import { printerTestLabel } from './printer_test_label';
+import { RenderLog } from '../../ui/render_log.fixtures';
 import { SettingsScreen } from './settings_screen';
 
 const harness = signedInHarness((opened) => seed(opened, [property('p-1', 1)]));
@@ -61,6 +62,30 @@ describe('SettingsScreen', () => {
     });
     expect(screen.getByRole('button', { name: 'Escuro' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('offline')).toBeInTheDocument();
+  });
+
+  it('draws again only the card whose preference changed', async () => {
+    const log = new RenderLog();
+    renderWithState(harness().state, log.wrap(<SettingsScreen />));
+    const cards = [
+      'ReaderCard',
+      'ThemeSection',
+      'NavigationSection',
+      'ConnectionSection',
+      'ServerSection',
+      'PrinterSection',
+      'TestToolsSection',
+      'AboutSection',
+    ];
+    expect(cards.filter((name) => !log.drawn.has(name))).toEqual([]);
+    const user = userEvent.setup();
+    log.clear();
+    await user.click(screen.getByRole('switch', { name: /Avançar automaticamente/ }));
+    await waitFor(() => {
+      expect(screen.getByRole('switch', { name: /Avançar automaticamente/ })).not.toBeChecked();
+    });
+    expect(cards.filter((name) => log.drawn.has(name))).toEqual(['NavigationSection']);
+    expect(log.drawn).not.toContain('SettingsScreen');
   });
 
   describe('server address', () => {
