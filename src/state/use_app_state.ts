@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { AppState } from './app_state';
 
-/** Anything that tells its listeners when it changed: `AppState`, `ShellController`, ... */
+/** Anything that tells its listeners when it changed: `AppState`, `AttendanceDraft`, `ShellController`… */
 export interface Observable {
   subscribe(listener: () => void): () => void;
 }
