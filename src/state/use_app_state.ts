@@ -1,6 +1,7 @@
 import {
   createContext,
   createElement,
+  useCallback,
   useContext,
   useMemo,
   useSyncExternalStore,
@@ -51,22 +52,15 @@ const sameDeps = (previous: SelectorDeps, next: SelectorDeps): boolean =>
   previous.length === next.length &&
   previous.every((value, index) => Object.is(value, next[index]));
 
-interface Memo<S, T> {
-  value: T;
-  version: number;
-  selector: (store: S) => T;
-  deps: SelectorDeps | undefined;
-}
-
 /**
  * One hook's view of a holder: the selected value is kept until the holder notifies or the selector
- * changes (by its deps when given, else by identity), so React's repeated snapshot reads agree even
- * for a selector that builds a new tuple on every call, and an equal selection hands back the
- * previous value.
+ * changes, so React's repeated snapshot reads agree even for a selector that builds a new tuple on
+ * every call, and an equal selection hands back the previous value.
  */
 class Selection<S extends Observable, T> {
   private _version = 0;
-  private _memo: Memo<S, T> | null = null;
+  private _memo: { value: T; version: number; selector: (store: S) => T } | null = null;
+  private _kept: { selector: (store: S) => T; deps: SelectorDeps } | null = null;
 
   constructor(readonly store: S) {}
 
@@ -80,24 +74,25 @@ class Selection<S extends Observable, T> {
     });
   };
 
-  read(selector: (store: S) => T, deps: SelectorDeps | undefined, isEqual: Equality<T>): T {
-    const memo = this._memo;
-    if (memo?.version === this._version && this._sameSelector(memo, selector, deps)) {
-      return memo.value;
-    }
-    const next = selector(this.store);
-    const value = memo !== null && isEqual(memo.value, next) ? memo.value : next;
-    this._memo = { value, version: this._version, selector, deps };
-    return value;
+  /**
+   * The selector to read with: with `deps`, the one of the draw where they last changed, so that an
+   * inline selector keeps its identity (and its selection) while they stay the same.
+   */
+  selectorFor(selector: (store: S) => T, deps: SelectorDeps | undefined): (store: S) => T {
+    if (deps === undefined) return selector;
+    const kept = this._kept;
+    if (kept !== null && sameDeps(kept.deps, deps)) return kept.selector;
+    this._kept = { selector, deps };
+    return selector;
   }
 
-  private _sameSelector(
-    memo: Memo<S, T>,
-    selector: (store: S) => T,
-    deps: SelectorDeps | undefined,
-  ): boolean {
-    if (deps === undefined || memo.deps === undefined) return memo.selector === selector;
-    return sameDeps(memo.deps, deps);
+  read(selector: (store: S) => T, isEqual: Equality<T>): T {
+    const memo = this._memo;
+    if (memo?.version === this._version && memo.selector === selector) return memo.value;
+    const next = selector(this.store);
+    const value = memo !== null && isEqual(memo.value, next) ? memo.value : next;
+    this._memo = { value, version: this._version, selector };
+    return value;
   }
 }
 
@@ -115,7 +110,8 @@ export function useSelector<S extends Observable, T>(
   isEqual: Equality<T> = Object.is,
 ): T {
   const selection = useMemo(() => new Selection<S, T>(store), [store]);
-  const getSnapshot = () => selection.read(selector, deps, isEqual);
+  const kept = selection.selectorFor(selector, deps);
+  const getSnapshot = useCallback(() => selection.read(kept, isEqual), [selection, kept, isEqual]);
   return useSyncExternalStore(selection.subscribe, getSnapshot, getSnapshot);
 }
 
