@@ -14,7 +14,7 @@ import {
 } from './fields';
 import type { JsonObject } from './json';
 import { roundToCents, totalOfKind } from './money';
-import { recordOf, type RecordChanges, type RecordFields } from './record';
+import { recordOf, type Changes, type FieldsOf } from './record';
 
 export { _enumByName } from './fields';
 
@@ -78,17 +78,15 @@ export const PropertyStatuses: readonly PropertyStatus[] = ['pending', 'done', '
 
 // Reference data
 
-const SECTOR = {
+export class Sector extends recordOf({
   id: text,
   code: text,
   name: text,
   neighborhoods: textList,
-};
-export type SectorFields = RecordFields<typeof SECTOR>;
+}) {}
+export type SectorFields = FieldsOf<typeof Sector>;
 
-export class Sector extends recordOf(SECTOR) {}
-
-const PROPERTY = {
+export class Property extends recordOf({
   id: text,
   sectorId: text,
   registration: text,
@@ -105,37 +103,31 @@ const PROPERTY = {
   holderName: optional.text,
   competenceYear: optional.numberAsInteger,
   competenceMonth: optional.numberAsInteger,
-};
-export type PropertyFields = RecordFields<typeof PROPERTY>;
+}) {}
+export type PropertyFields = FieldsOf<typeof Property>;
 
-export class Property extends recordOf(PROPERTY) {}
-
-const PRODUCT = {
+export class Product extends recordOf({
   code: text,
   description: text,
   unit: text,
   /** Reais. */
   unitValue: real,
-};
-export type ProductFields = RecordFields<typeof PRODUCT>;
+}) {}
+export type ProductFields = FieldsOf<typeof Product>;
 
-export class Product extends recordOf(PRODUCT) {}
-
-const SERVICE_CATALOG_ITEM = {
+export class ServiceCatalogItem extends recordOf({
   code: text,
   description: text,
   kind: member(ItemKinds, 'service'),
   /** Reais. */
   defaultValue: real,
-};
-export type ServiceCatalogItemFields = RecordFields<typeof SERVICE_CATALOG_ITEM>;
-
-export class ServiceCatalogItem extends recordOf(SERVICE_CATALOG_ITEM) {}
+}) {}
+export type ServiceCatalogItemFields = FieldsOf<typeof ServiceCatalogItem>;
 
 // ---------------------------------------------------------------------------------------------
 // People and tenants
 
-const READER = {
+export class Reader extends recordOf({
   id: text,
   name: text,
   registration: text,
@@ -145,24 +137,20 @@ const READER = {
   passwordHash: text,
   /** 32 lowercase hexadecimal digits. */
   salt: text,
-};
-export type ReaderFields = RecordFields<typeof READER>;
+}) {}
+export type ReaderFields = FieldsOf<typeof Reader>;
 
-export class Reader extends recordOf(READER) {}
-
-const ENTITY_OPTION = {
+export class EntityOption extends recordOf({
   tenant: withDefault(optional.text, ''),
   /** The server may send it as "nome". */
   name: withDefault(orFrom('nome', optional.text), ''),
-};
-export type EntityOptionFields = RecordFields<typeof ENTITY_OPTION>;
-
-export class EntityOption extends recordOf(ENTITY_OPTION) {}
+}) {}
+export type EntityOptionFields = FieldsOf<typeof EntityOption>;
 
 // ---------------------------------------------------------------------------------------------
 // Work done
 
-const LINE_ITEM = {
+export class LineItem extends recordOf({
   id: text,
   kind: member(ItemKinds, 'service'),
   /** None for an item typed in by hand. */
@@ -173,10 +161,7 @@ const LINE_ITEM = {
   /** Reais. */
   unitValue: real,
   note: optional.text,
-};
-export type LineItemFields = RecordFields<typeof LINE_ITEM>;
-
-export class LineItem extends recordOf(LINE_ITEM) {
+}) {
   /** Quantity × unit value rounded to the cent. */
   get total(): number {
     return roundToCents(this.quantity * this.unitValue);
@@ -192,8 +177,41 @@ export class LineItem extends recordOf(LINE_ITEM) {
     return LineItem._copy(this, { quantity, unitValue }, { note });
   }
 }
+export type LineItemFields = FieldsOf<typeof LineItem>;
 
-const ATTENDANCE = {
+/** Only upload and fiscal state change after completion; reading, items and identity never do. */
+type ChangingAfterCompletion =
+  | 'syncStatus'
+  | 'attempts'
+  | 'lastError'
+  | 'syncedAt'
+  | 'fiscalStatus'
+  | 'fiscalMessage'
+  | 'emissionNro'
+  | 'accessKey'
+  | 'zpl';
+
+/** The fields `copyWith` may change; a null or absent value keeps the old one. */
+export type AttendanceChanges = Changes<Attendance, ChangingAfterCompletion> & {
+  /** Makes `lastError` null whatever `lastError` is given. */
+  clearError?: boolean;
+};
+
+/** Keys the server must not receive: upload state, fiscal data and the reader (taken from the token). */
+const LOCAL_ONLY_KEYS: ReadonlySet<string> = new Set([
+  'zpl',
+  'syncStatus',
+  'attempts',
+  'lastError',
+  'syncedAt',
+  'fiscalStatus',
+  'fiscalMessage',
+  'emissionNro',
+  'accessKey',
+  'readerId',
+]);
+
+export class Attendance extends recordOf({
   /** Made on the handset; key of the stored document. */
   localId: text,
   propertyId: text,
@@ -225,42 +243,7 @@ const ATTENDANCE = {
   emissionNro: optional.numberAsInteger,
   accessKey: optional.text,
   zpl: optional.text,
-};
-export type AttendanceFields = RecordFields<typeof ATTENDANCE>;
-
-/** Only upload and fiscal state change after completion; reading, items and identity never do. */
-type ChangingAfterCompletion =
-  | 'syncStatus'
-  | 'attempts'
-  | 'lastError'
-  | 'syncedAt'
-  | 'fiscalStatus'
-  | 'fiscalMessage'
-  | 'emissionNro'
-  | 'accessKey'
-  | 'zpl';
-
-/** The fields `copyWith` may change; a null or absent value keeps the old one. */
-export type AttendanceChanges = RecordChanges<Pick<typeof ATTENDANCE, ChangingAfterCompletion>> & {
-  /** Makes `lastError` null whatever `lastError` is given. */
-  clearError?: boolean;
-};
-
-/** Keys the server must not receive: upload state, fiscal data and the reader (taken from the token). */
-const LOCAL_ONLY_KEYS: ReadonlySet<string> = new Set([
-  'zpl',
-  'syncStatus',
-  'attempts',
-  'lastError',
-  'syncedAt',
-  'fiscalStatus',
-  'fiscalMessage',
-  'emissionNro',
-  'accessKey',
-  'readerId',
-]);
-
-export class Attendance extends recordOf(ATTENDANCE) {
+}) {
   get productsTotal(): number {
     return totalOfKind(this.items, 'product');
   }
@@ -292,11 +275,12 @@ export class Attendance extends recordOf(ATTENDANCE) {
     );
   }
 }
+export type AttendanceFields = FieldsOf<typeof Attendance>;
 
 // ---------------------------------------------------------------------------------------------
 // Sync log
 
-const SYNC_LOG_ENTRY = {
+export class SyncLogEntry extends recordOf({
   id: text,
   operation: member(SyncOperations, 'full'),
   startedAt: dateTime,
@@ -307,15 +291,19 @@ const SYNC_LOG_ENTRY = {
   sent: withDefault(optional.integer, 0),
   failed: withDefault(optional.integer, 0),
   simulated: withDefault(optional.bool, true),
-};
-export type SyncLogEntryFields = RecordFields<typeof SYNC_LOG_ENTRY>;
-
-export class SyncLogEntry extends recordOf(SYNC_LOG_ENTRY) {}
+}) {}
+export type SyncLogEntryFields = FieldsOf<typeof SyncLogEntry>;
 
 // ---------------------------------------------------------------------------------------------
 // Preferences: every key optional, its default for a stored document that lacks it
 
-const APP_PREFS = {
+/** A null or absent value keeps the old one. */
+export type AppPrefsChanges = Changes<AppPrefs, keyof AppPrefsFields> & {
+  /** Makes `selectedSectorId` null whatever is given. */
+  clearSector?: boolean;
+};
+
+export class AppPrefs extends recordOf({
   /** "light", "dark" or "system". */
   themeMode: withDefault(optional.text, 'system'),
   /** "proximity" or "route". */
@@ -329,20 +317,7 @@ const APP_PREFS = {
   entityName: withDefault(optional.text, 'DIRI'),
   printerMac: optional.text,
   printerName: optional.text,
-};
-export type AppPrefsFields = RecordFields<typeof APP_PREFS>;
-
-/** A null or absent value keeps the old one. */
-export type AppPrefsChanges = RecordChanges<typeof APP_PREFS> & {
-  /** Makes `selectedSectorId` null whatever is given. */
-  clearSector?: boolean;
-};
-
-export class AppPrefs extends recordOf(APP_PREFS) {
-  constructor(fields: AppPrefsFields = {}) {
-    super(fields);
-  }
-
+}) {
   /** The preferences in force when none are stored. */
   static get defaults(): AppPrefs {
     return new AppPrefs({ apiBaseUrl: DEFAULT_SERVER_URL });
@@ -356,3 +331,4 @@ export class AppPrefs extends recordOf(APP_PREFS) {
     );
   }
 }
+export type AppPrefsFields = FieldsOf<typeof AppPrefs>;

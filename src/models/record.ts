@@ -46,12 +46,26 @@ export type RecordFields<T extends FieldTable> = Flat<
 /** Changes of a copy: a null or absent value keeps the old one. */
 export type RecordChanges<T extends FieldTable> = { [K in keyof T]?: ValueOf<T[K]> | null };
 
-type Construct<T extends FieldTable, R> = new (fields: RecordFields<T>) => R;
+/** Changes of the members `K` of record `R`: a null or absent value keeps the old one. */
+export type Changes<R, K extends keyof R> = { [P in K]?: R[P] | null };
+
+/** The argument, which may be left out when every member may. */
+type Argument<T extends FieldTable> =
+  Record<string, never> extends RecordFields<T>
+    ? [fields?: RecordFields<T>]
+    : [fields: RecordFields<T>];
+
+type Construct<T extends FieldTable, R> = new (...fields: Argument<T>) => R;
+
+/** The constructor's argument of a record class. */
+export type FieldsOf<C extends abstract new (...args: never) => unknown> = NonNullable<
+  ConstructorParameters<C>[0]
+>;
 
 /** The base of a record class, made by `recordOf` from the record's field table. */
 export interface RecordClass<T extends FieldTable> {
   /** Lists given are copied, so that the record keeps its own. */
-  new (fields: RecordFields<T>): RecordValues<T> & {
+  new (...fields: Argument<T>): RecordValues<T> & {
     /** Every key of the table, in its order, none as null. */
     toJson(): JsonObject;
   };
@@ -116,7 +130,7 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
     // Set by key from the table; outside this function the members are typed through `RecordClass`.
     [member: string]: unknown;
 
-    constructor(given: Members) {
+    constructor(given: Members = {}) {
       if (given === UNFILLED) return;
       if (shaped(given)) {
         Object.assign(this, given);

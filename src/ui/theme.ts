@@ -71,23 +71,6 @@ export type M3Roles = {
   scrim: string;
 };
 
-/** The Material 3 type scale under its own names, beside MUI's h1...body2. */
-interface M3TypeScale {
-  headlineMedium: CSSProperties;
-  headlineSmall: CSSProperties;
-  titleLarge: CSSProperties;
-  titleMedium: CSSProperties;
-  titleSmall: CSSProperties;
-  bodyLarge: CSSProperties;
-  bodyMedium: CSSProperties;
-  bodySmall: CSSProperties;
-  labelLarge: CSSProperties;
-  labelMedium: CSSProperties;
-  labelSmall: CSSProperties;
-  /** The title of an app bar. */
-  appBarTitle: CSSProperties;
-}
-
 declare module '@mui/material/styles' {
   interface Palette {
     m3: M3Roles;
@@ -95,49 +78,16 @@ declare module '@mui/material/styles' {
   interface PaletteOptions {
     m3?: M3Roles;
   }
-  interface TypographyVariants {
-    headlineMedium: CSSProperties;
-    headlineSmall: CSSProperties;
-    titleLarge: CSSProperties;
-    titleMedium: CSSProperties;
-    titleSmall: CSSProperties;
-    bodyLarge: CSSProperties;
-    bodyMedium: CSSProperties;
-    bodySmall: CSSProperties;
-    labelLarge: CSSProperties;
-    labelMedium: CSSProperties;
-    labelSmall: CSSProperties;
+  interface TypographyVariants extends M3TypeScale<CSSProperties> {
     appBarTitle: CSSProperties;
   }
-  interface TypographyVariantsOptions {
-    headlineMedium?: CSSProperties;
-    headlineSmall?: CSSProperties;
-    titleLarge?: CSSProperties;
-    titleMedium?: CSSProperties;
-    titleSmall?: CSSProperties;
-    bodyLarge?: CSSProperties;
-    bodyMedium?: CSSProperties;
-    bodySmall?: CSSProperties;
-    labelLarge?: CSSProperties;
-    labelMedium?: CSSProperties;
-    labelSmall?: CSSProperties;
+  interface TypographyVariantsOptions extends Partial<M3TypeScale<CSSProperties>> {
     appBarTitle?: CSSProperties;
   }
 }
 
 declare module '@mui/material/Typography' {
-  interface TypographyPropsVariantOverrides {
-    headlineMedium: true;
-    headlineSmall: true;
-    titleLarge: true;
-    titleMedium: true;
-    titleSmall: true;
-    bodyLarge: true;
-    bodyMedium: true;
-    bodySmall: true;
-    labelLarge: true;
-    labelMedium: true;
-    labelSmall: true;
+  interface TypographyPropsVariantOverrides extends M3TypeScale<true> {
     appBarTitle: true;
   }
 }
@@ -251,40 +201,66 @@ function rolesOf(s: DynamicScheme, brightness: Brightness): M3Roles {
 
 const FONT_FAMILY = '"Roboto", "Noto Sans", system-ui, -apple-system, "Segoe UI", sans-serif';
 
-function type(px: number, lineHeight: number, fontWeight: number): CSSProperties {
+/** One style of the type scale: size and line height in px, and weight. */
+type Size = readonly [px: number, lineHeight: number, fontWeight: number];
+
+/**
+ * The Material 3 type scale under its own names, beside MUI's h1...body2, and the title of an app bar;
+ * grouped by the element that a Typography of each style renders as.
+ */
+const TYPE_SCALE = {
+  h1: { appBarTitle: [20, 28, 700] },
+  h2: { headlineMedium: [28, 36, 400], headlineSmall: [24, 32, 700], titleLarge: [22, 28, 700] },
+  h3: { titleMedium: [16, 24, 600] },
+  h4: { titleSmall: [14, 20, 500] },
+  p: { bodyLarge: [17, 24, 400], bodyMedium: [15, 20, 400], bodySmall: [12, 16, 400] },
+  span: { labelLarge: [14, 20, 500], labelMedium: [12, 16, 500], labelSmall: [11, 16, 500] },
+} as const satisfies Readonly<Record<string, Readonly<Record<string, Size>>>>;
+
+type TypeScale = typeof TYPE_SCALE;
+type TypeScaleName = { [E in keyof TypeScale]: keyof TypeScale[E] }[keyof TypeScale];
+
+/** The Material 3 names of the type scale, each with a `V`. */
+type M3TypeScale<V> = Record<Exclude<TypeScaleName, 'appBarTitle'>, V>;
+
+function typeStyle([px, lineHeight, fontWeight]: Size): CSSProperties {
   return { fontFamily: FONT_FAMILY, fontSize: rem(px), lineHeight: lineHeight / px, fontWeight };
 }
 
-const M3_TYPE: M3TypeScale = {
-  headlineMedium: type(28, 36, 400),
-  headlineSmall: type(24, 32, 700),
-  titleLarge: type(22, 28, 700),
-  titleMedium: type(16, 24, 600),
-  titleSmall: type(14, 20, 500),
-  bodyLarge: type(17, 24, 400),
-  bodyMedium: type(15, 20, 400),
-  bodySmall: type(12, 16, 400),
-  labelLarge: type(14, 20, 500),
-  labelMedium: type(12, 16, 500),
-  labelSmall: type(11, 16, 500),
-  appBarTitle: type(20, 28, 700),
-};
-
-const TYPOGRAPHY: TypographyVariantsOptions = {
-  fontFamily: FONT_FAMILY,
-  ...M3_TYPE,
+function typography(): TypographyVariantsOptions {
+  const { h2, h3, h4, p, span } = TYPE_SCALE;
+  const options: TypographyVariantsOptions = { fontFamily: FONT_FAMILY };
+  for (const group of Object.values<Readonly<Record<string, Size>>>(TYPE_SCALE)) {
+    for (const [name, size] of Object.entries(group))
+      Object.assign(options, { [name]: typeStyle(size) });
+  }
   // MUI's own components use these names; they carry the Material 3 sizes.
-  h4: M3_TYPE.headlineMedium,
-  h5: M3_TYPE.headlineSmall,
-  h6: M3_TYPE.titleLarge,
-  subtitle1: M3_TYPE.titleMedium,
-  subtitle2: M3_TYPE.titleSmall,
-  body1: M3_TYPE.bodyLarge,
-  body2: M3_TYPE.bodyMedium,
-  caption: M3_TYPE.bodySmall,
-  overline: M3_TYPE.labelSmall,
-  button: { ...M3_TYPE.labelLarge, textTransform: 'none' },
-};
+  return {
+    ...options,
+    h4: typeStyle(h2.headlineMedium),
+    h5: typeStyle(h2.headlineSmall),
+    h6: typeStyle(h2.titleLarge),
+    subtitle1: typeStyle(h3.titleMedium),
+    subtitle2: typeStyle(h4.titleSmall),
+    body1: typeStyle(p.bodyLarge),
+    body2: typeStyle(p.bodyMedium),
+    caption: typeStyle(p.bodySmall),
+    overline: typeStyle(span.labelSmall),
+    button: { ...typeStyle(span.labelLarge), textTransform: 'none' },
+  };
+}
+
+/** The element that a Typography of each name of the type scale renders as. */
+function typeElements(): Record<string, string> {
+  const elements: Record<string, string> = {};
+  for (const [element, group] of Object.entries(TYPE_SCALE)) {
+    for (const name of Object.keys(group)) elements[name] = element;
+  }
+  return elements;
+}
+
+const TYPOGRAPHY = typography();
+const TYPE_ELEMENTS = typeElements();
 
 /** The light and dark themes of the application, from one seed colour. */
 export class VodraTheme {
@@ -331,7 +307,7 @@ export class VodraTheme {
         },
         shape: { borderRadius: 4 },
         typography: TYPOGRAPHY,
-        components: vodraComponents(scheme),
+        components: vodraComponents(scheme, TYPE_ELEMENTS),
       },
       ptBR,
     );

@@ -10,28 +10,21 @@ const ELEVATION_1 = '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)';
 /** Controls stay at least 48 px in both directions so a finger hits them. */
 const TOUCH = 48;
 
-/** The Material 3 look of MUI's components: shapes, colours and sizes of the app's own design. */
-export function vodraComponents(c: M3Roles): ThemeOptions['components'] {
+/**
+ * The Material 3 look of MUI's components: shapes, colours and sizes of the app's own design;
+ * `typeElements` gives the element of each name of the type scale.
+ */
+export function vodraComponents(
+  c: M3Roles,
+  typeElements: Readonly<Record<string, string>>,
+): ThemeOptions['components'] {
   const focusedBorder = { borderWidth: 2.5 };
   return {
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiTypography: {
       defaultProps: {
-        // Elements for the Material 3 names; MUI's own names keep their default elements.
-        variantMapping: {
-          appBarTitle: 'h1',
-          headlineMedium: 'h2',
-          headlineSmall: 'h2',
-          titleLarge: 'h2',
-          titleMedium: 'h3',
-          titleSmall: 'h4',
-          bodyLarge: 'p',
-          bodyMedium: 'p',
-          bodySmall: 'p',
-          labelLarge: 'span',
-          labelMedium: 'span',
-          labelSmall: 'span',
-        },
+        // Elements for the type scale's own names; MUI's names keep their default elements.
+        variantMapping: typeElements,
       },
     },
     MuiAppBar: {
