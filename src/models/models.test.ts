@@ -522,3 +522,120 @@ describe('_enumByName', () => {
     expect(_enumByName(ItemKinds, text, 'service')).toBe(expected);
   });
 });
+
+describe('reading by the field tables', () => {
+  const sectorJson: JsonObject = { id: 's', code: 'c', name: 'n', neighborhoods: ['A', 'B'] };
+  const logJson: JsonObject = {
+    id: 'l',
+    startedAt: '2024-05-14T09:00:00.000',
+    finishedAt: '2024-05-14T09:00:05.000',
+    success: true,
+    message: 'm',
+  };
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a number for text',
+      () => Property.fromJson({ ...propertyJson, id: 1 }),
+      '"id": esperado texto',
+    ],
+    [
+      'a missing real',
+      () => Property.fromJson(without(propertyJson, 'latitude')),
+      '"latitude": esperado um valor',
+    ],
+    [
+      'a fraction for an integer',
+      () => Property.fromJson({ ...propertyJson, order: 3.5 }),
+      '"order": esperado número inteiro',
+    ],
+    [
+      'text for a number',
+      () => Property.fromJson({ ...propertyJson, competenceYear: '2024' }),
+      '"competenceYear": esperado número',
+    ],
+    [
+      'a number for a bool',
+      () => SyncLogEntry.fromJson({ ...logJson, success: 1 }),
+      '"success": esperado booleano',
+    ],
+    [
+      'a number in a list of texts',
+      () => Sector.fromJson({ ...sectorJson, neighborhoods: ['A', 2] }),
+      '"neighborhoods[1]": esperado texto',
+    ],
+    [
+      'an object for a list',
+      () => Attendance.fromJson({ ...attendanceJson, items: {} }),
+      '"items": esperado lista',
+    ],
+    [
+      'text in the list of items',
+      () => Attendance.fromJson({ ...attendanceJson, items: ['x'] }),
+      '"items[0]": esperado objeto',
+    ],
+    [
+      'a number for an enumeration',
+      () => LineItem.fromJson(lineJson({ kind: 0 })),
+      '"kind": esperado texto',
+    ],
+    ['a number for the alias', () => EntityOption.fromJson({ nome: 5 }), '"nome": esperado texto'],
+  ])('%s fails naming the member', (_name, read, message) => {
+    expect(read).toThrow(new TypeError(`Campo ${message}.`));
+  });
+
+  const reversed = (json: JsonObject): JsonObject =>
+    Object.fromEntries(Object.entries(json).reverse());
+
+  it.each<[string, (json: JsonObject) => { toJson(): JsonObject }, JsonObject]>([
+    ['Property', (json) => Property.fromJson(json), propertyJson],
+    ['Attendance', (json) => Attendance.fromJson(json), attendanceJson],
+    ['Sector', (json) => Sector.fromJson(json), sectorJson],
+  ])(
+    'a %s document in another key order, or with other keys, reads the same',
+    (_name, read, json) => {
+      const ordered = read(json);
+      for (const other of [reversed(json), { ...json, extra: 'x' }, { extra: 'x', ...json }]) {
+        const record = read(other);
+        expect(record).toEqual(ordered);
+        expect(Object.keys(record)).toEqual(Object.keys(json));
+        expect(Object.keys(record.toJson())).toEqual(Object.keys(json));
+      }
+    },
+  );
+
+  it('leaves the document as it was and shares no list with it', () => {
+    const json: JsonObject = JSON.parse(JSON.stringify(attendanceJson)) as JsonObject;
+    const sector = Sector.fromJson(sectorJson);
+    const attendance = Attendance.fromJson(json);
+    expect(json).toEqual(attendanceJson);
+    expect(attendance.items[0]).toBeInstanceOf(LineItem);
+    expect(sector.neighborhoods).not.toBe(sectorJson.neighborhoods);
+    expect(sector.toJson().neighborhoods).not.toBe(sector.neighborhoods);
+  });
+
+  it('a constructed record equals the one read, and keeps its own copy of a list', () => {
+    const neighborhoods = ['A', 'B'];
+    const made = new Sector({ id: 's', code: 'c', name: 'n', neighborhoods });
+    neighborhoods.push('C');
+    expect(made).toEqual(Sector.fromJson(sectorJson));
+    const minimal = new Attendance({
+      localId: 'l',
+      propertyId: 'p',
+      sectorId: 's',
+      readerId: 'r',
+      meterCode: 'm',
+      createdAt: new Date(2024, 4, 14, 9, 30),
+      observations: null,
+    });
+    expect(Object.keys(minimal)).toEqual(Object.keys(attendanceJson));
+    expect([minimal.observations, minimal.items, minimal.syncStatus]).toEqual(['', [], 'pending']);
+  });
+
+  it('truncates -0 and negative fractions to 0', () => {
+    const parsed = JSON.parse('{"competenceYear": -0, "competenceMonth": -0.5}') as JsonObject;
+    const property = Property.fromJson({ ...propertyJson, ...parsed });
+    expect(Object.is(property.competenceYear, 0)).toBe(true);
+    expect(Object.is(property.competenceMonth, 0)).toBe(true);
+  });
+});
