@@ -82,7 +82,7 @@ export interface RecordClass<T extends FieldTable> {
 
 type Members = Readonly<Record<string, unknown>>;
 
-/** The argument with which `fromJson` makes a record that it then fills itself. */
+/** The argument with which `fromJson` makes a record (through the class's constructor) that it then fills itself. */
 const UNFILLED: Members = Object.freeze({});
 
 interface Member {
@@ -137,8 +137,9 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
         let i = 0;
         for (const key in given) {
           const member = members[i++];
+          if (member === undefined) break;
           const value = given[key];
-          const keep = member === undefined ? value : kept(member, value);
+          const keep = kept(member, value);
           if (!Object.is(keep, value)) this[key] = keep;
         }
       } else {
