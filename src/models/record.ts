@@ -126,42 +126,45 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
     return typeof value === 'object' ? ownCopy(value) : value;
   };
 
+  /**
+   * Copies the shaped `source` onto `target` and sets by key each member whose value `convert`
+   * changes; false, copying nothing, when `source` is not shaped.
+   */
+  const copyShaped = <V>(
+    target: TableRecord,
+    source: Readonly<Record<string, V>>,
+    convert: (member: Member, value: V | undefined, key: string) => unknown,
+  ): boolean => {
+    if (!shaped(source)) return false;
+    Object.assign(target, source);
+    let i = 0;
+    for (const key in source) {
+      const member = members[i++];
+      if (member === undefined) break;
+      const value = source[key];
+      const converted = convert(member, value, key);
+      if (!Object.is(converted, value)) target[key] = converted;
+    }
+    return true;
+  };
+
   class TableRecord {
     // Set by key from the table; outside this function the members are typed through `RecordClass`.
     [member: string]: unknown;
 
     constructor(given: Members = {}) {
-      if (given === UNFILLED) return;
-      if (shaped(given)) {
-        Object.assign(this, given);
-        let i = 0;
-        for (const key in given) {
-          const member = members[i++];
-          if (member === undefined) break;
-          const value = given[key];
-          const keep = kept(member, value);
-          if (!Object.is(keep, value)) this[key] = keep;
-        }
-      } else {
-        for (const member of members) this[member.key] = kept(member, given[member.key]);
-      }
+      if (given === UNFILLED || copyShaped(this, given, kept)) return;
+      for (const member of members) this[member.key] = kept(member, given[member.key]);
     }
 
     static fromJson<R extends TableRecord>(this: new (given: Members) => R, json: JsonObject): R {
       const made = new this(UNFILLED);
       const record: TableRecord = made;
-      if (shaped(json)) {
-        Object.assign(record, json);
-        let i = 0;
-        for (const key in json) {
-          const member = members[i++];
-          if (member === undefined) break;
-          const value = json[key];
-          const read = member.field.read(value, key, json);
-          if (!Object.is(read, value)) record[key] = read;
-        }
-      } else {
-        for (const { key, field } of members) record[key] = field.read(json[key], key, json);
+      const read = ({ field }: Member, value: JsonValue | undefined, key: string) =>
+        field.read(value, key, json);
+      if (!copyShaped(record, json, read)) {
+        for (const member of members)
+          record[member.key] = read(member, json[member.key], member.key);
       }
       return made;
     }
@@ -188,5 +191,6 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
       return json as JsonObject;
     }
   }
+  // A class cannot declare members from a table; this is where they get the table's types.
   return TableRecord as RecordClass<T>;
 }
