@@ -127,14 +127,11 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
   };
 
   /**
-   * Copies the shaped `source` onto `target` and sets by key each member whose value `convert`
-   * changes; false, copying nothing, when `source` is not shaped.
+   * Copies the shaped `source` onto `target` and sets by key each member whose value changes on the
+   * way: read from `json` (which is `source`) or, without it, kept as given. False, copying nothing,
+   * when `source` is not shaped.
    */
-  const copyShaped = <V>(
-    target: TableRecord,
-    source: Readonly<Record<string, V>>,
-    convert: (member: Member, value: V | undefined, key: string) => unknown,
-  ): boolean => {
+  const copyShaped = (target: TableRecord, source: Members, json: JsonObject | null): boolean => {
     if (!shaped(source)) return false;
     Object.assign(target, source);
     let i = 0;
@@ -142,8 +139,8 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
       const member = members[i++];
       if (member === undefined) break;
       const value = source[key];
-      const converted = convert(member, value, key);
-      if (!Object.is(converted, value)) target[key] = converted;
+      const changed = json === null ? kept(member, value) : member.field.read(json[key], key, json);
+      if (!Object.is(changed, value)) target[key] = changed;
     }
     return true;
   };
@@ -153,19 +150,15 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
     [member: string]: unknown;
 
     constructor(given: Members = {}) {
-      if (given === UNFILLED || copyShaped(this, given, kept)) return;
+      if (given === UNFILLED || copyShaped(this, given, null)) return;
       for (const member of members) this[member.key] = kept(member, given[member.key]);
     }
 
     static fromJson<R extends TableRecord>(this: new (given: Members) => R, json: JsonObject): R {
       const made = new this(UNFILLED);
       const record: TableRecord = made;
-      const read = ({ field }: Member, value: JsonValue | undefined, key: string) =>
-        field.read(value, key, json);
-      if (!copyShaped(record, json, read)) {
-        for (const member of members)
-          record[member.key] = read(member, json[member.key], member.key);
-      }
+      if (copyShaped(record, json, json)) return made;
+      for (const { key, field } of members) record[key] = field.read(json[key], key, json);
       return made;
     }
 
