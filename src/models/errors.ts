@@ -13,6 +13,14 @@ export class SessionExpiredException extends SyncException {
   override name = 'SessionExpiredException';
 }
 
+/**
+ * The server signed in the reader with a token that expires within the handset's safety margin: it
+ * would be refused as expired before any request. Usually the handset's clock is wrong.
+ */
+export class ShortLivedTokenException extends SyncException {
+  override name = 'ShortLivedTokenException';
+}
+
 export class AuthException extends Error {
   override name = 'AuthException';
 }
@@ -23,4 +31,9 @@ export class PrintException extends Error {
 
 export class PdfOpenException extends Error {
   override name = 'PdfOpenException';
+}
+
+/** A file for support was kept but could not be handed to another app. */
+export class SupportFileException extends Error {
+  override name = 'SupportFileException';
 }

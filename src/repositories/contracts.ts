@@ -91,7 +91,12 @@ export interface SettingsRepository {
 }
 
 export interface AuthRepository {
+  /** Online first; offline only when the server is out of reach, and then without a server token. */
   login(cpf: string, password: string): Promise<Reader>;
+  /** Online only: a reader signed in offline gets a server token this way, without an offline fall-back. */
+  loginOnline(cpf: string, password: string): Promise<Reader>;
+  /** A server token is kept (valid or not). */
+  hasToken(): Promise<boolean>;
   saveSession(reader: Reader, keepSession: boolean): Promise<void>;
   restoreSession(): Promise<Reader | null>;
   clearSession(): Promise<void>;
@@ -106,7 +111,11 @@ export type ReferenceProgress = (fraction: number, count: number) => void;
 
 export interface SyncApi {
   fetchReferenceData(progress: ReferenceProgress): Promise<ReferenceBundle>;
-  uploadAttendance(attendance: Attendance): Promise<void>;
+  /**
+   * Null once the server took the attendance; the number of its standing authorised invoice when the
+   * server answers that it already has one for this very attendance.
+   */
+  uploadAttendance(attendance: Attendance): Promise<number | null>;
 }
 
 export interface InvoiceApi {
@@ -132,6 +141,19 @@ export interface ConnectivityService {
   isOnline(): Promise<boolean>;
   /** Calls the listener with every change of the online flag; returns the unsubscribe function. */
   onChanged(listener: (online: boolean) => void): () => void;
+}
+
+/** The unreadable documents the handset keeps apart, for support. */
+export interface Quarantine {
+  count(): Promise<number>;
+  /** Every one of them with its reason and stored text, as indented JSON. */
+  exportJson(now: Date): Promise<string>;
+}
+
+/** Files made for support: kept in the handset's documents, then handed to another app to send on. */
+export interface SupportFileService {
+  /** Answers where the file was kept; fails with `SupportFileException` when no app took it. */
+  share(fileName: string, text: string): Promise<string>;
 }
 
 export interface PdfService {

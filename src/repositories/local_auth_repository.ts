@@ -7,7 +7,10 @@ import type { AuthRepository, DocumentStore } from './contracts';
 import { hashPassword, sameDigest } from './password_hash';
 
 /** Readers who signed in online on this handset, and the remembered session. */
-export class LocalAuthRepository implements Omit<AuthRepository, 'sessionExpired'> {
+export class LocalAuthRepository implements Omit<
+  AuthRepository,
+  'sessionExpired' | 'loginOnline' | 'hasToken'
+> {
   constructor(readonly store: DocumentStore) {}
 
   /** Offline sign-in: only the password of the reader's latest online sign-in on this handset opens it. */

@@ -1,7 +1,7 @@
 import { isoLocal } from '../core/dates';
 import type { JsonObject } from '../models/json';
 import { Collections } from './collections';
-import type { DocumentStore, StoreWrite } from './contracts';
+import type { DocumentStore, Quarantine, StoreWrite } from './contracts';
 import type { SkippedDocument, SkippedDocuments } from './skipped_documents';
 
 /** The quarantine's document of one unreadable document, moved there at `at`. */
@@ -50,7 +50,7 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
  * Every unreadable document this handset keeps: those moved into quarantine (which neither a change
  * of entity nor a logout clears) and those still in their collections that the latest reads left out.
  */
-export class QuarantineRepository {
+export class QuarantineRepository implements Quarantine {
   constructor(
     private readonly _store: DocumentStore,
     private readonly _skipped: SkippedDocuments,

@@ -134,23 +134,28 @@ describe('offline login', () => {
     await expectRefused(auth.login(CPF, 'senha-1'));
   });
 
-  it('a server error counts as unreachable, and an expired token is cleared on the way', async () => {
+  it('a server error counts as unreachable', async () => {
     await auth.login(CPF, 'senha-1');
-    const expired = bearer({ exp: epochSeconds(-60) });
-    await client.setToken(expired);
     server.handler = (_request, response) => {
       answerJson(response, 503, { mensagem: 'Manutenção' });
     };
     await expect(client.login(CPF, 'senha-1')).rejects.toBeInstanceOf(NetworkUnavailable);
     expect((await auth.login(CPF, 'senha-1')).id).toBe('lt-7');
-    expect(await store.get('session', 'token')).toBeNull();
   });
 
-  it('a still valid token stays when falling back', async () => {
+  it("keeps no token, not even a valid one, which may be another reader's", async () => {
     await auth.login(CPF, 'senha-1');
     settings.baseUrl = offline;
     await auth.login(CPF, 'senha-1');
-    expect(await client.token()).toBe(token);
+    expect(await client.token()).toBeNull();
+    expect(await store.get('session', 'token')).toBeNull();
+    expect(await auth.hasToken()).toBe(false);
+  });
+
+  it('is never the answer of loginOnline', async () => {
+    await auth.login(CPF, 'senha-1');
+    settings.baseUrl = offline;
+    expect(await failureOf(auth.loginOnline(CPF, 'senha-1'))).toBeInstanceOf(NetworkUnavailable);
   });
 });
 

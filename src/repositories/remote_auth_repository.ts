@@ -19,35 +19,22 @@ export class RemoteAuthRepository implements AuthRepository {
     readonly store: DocumentStore,
   ) {}
 
+  /**
+   * An offline sign-in keeps no token: one left from an earlier session may belong to another reader,
+   * and the server would take this reader's attendances and invoices for that one's.
+   */
   async login(cpf: string, password: string): Promise<Reader> {
     try {
-      return await this._onlineLogin(cpf, password);
+      return await this.loginOnline(cpf, password);
     } catch (error) {
       if (!(error instanceof NetworkUnavailable)) throw error;
-      if (await this.client.tokenExpired()) await this.client.setToken(null);
+      await this.client.setToken(null);
       return this.local.login(cpf, password);
     }
   }
 
-  saveSession(reader: Reader, keepSession: boolean): Promise<void> {
-    return this.local.saveSession(reader, keepSession);
-  }
-
-  restoreSession(): Promise<Reader | null> {
-    return this.local.restoreSession();
-  }
-
-  async clearSession(): Promise<void> {
-    await this.client.setToken(null);
-    await this.local.clearSession();
-  }
-
-  sessionExpired(): Promise<boolean> {
-    return this.client.tokenExpired();
-  }
-
   /** Signs in on the server and keeps a new offline credential for this reader. */
-  private async _onlineLogin(cpf: string, password: string): Promise<Reader> {
+  async loginOnline(cpf: string, password: string): Promise<Reader> {
     await this.client.login(cpf, password);
     const answer = await this.client.getJson('/app/me');
     const me = readAnswer(() => {
@@ -67,6 +54,27 @@ export class RemoteAuthRepository implements AuthRepository {
     });
     await this.store.put(Collections.readers, reader.id, reader.toJson());
     return reader;
+  }
+
+  hasToken(): Promise<boolean> {
+    return this.client.tokenKept();
+  }
+
+  saveSession(reader: Reader, keepSession: boolean): Promise<void> {
+    return this.local.saveSession(reader, keepSession);
+  }
+
+  restoreSession(): Promise<Reader | null> {
+    return this.local.restoreSession();
+  }
+
+  async clearSession(): Promise<void> {
+    await this.client.setToken(null);
+    await this.local.clearSession();
+  }
+
+  sessionExpired(): Promise<boolean> {
+    return this.client.tokenExpired();
   }
 
   private _salt(): string {

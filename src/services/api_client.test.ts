@@ -5,6 +5,7 @@ import {
   AuthException,
   NetworkUnavailable,
   SessionExpiredException,
+  ShortLivedTokenException,
   SyncException,
 } from '../models/errors';
 import type { SqliteDocumentStore } from './document_store';
@@ -354,6 +355,15 @@ describe('login', () => {
     [403, { Authorization: validToken }, AuthException, 'CPF ou senha inválidos.'],
     [200, {}, SyncException, 'Erro 200 do servidor.'],
     [502, {}, NetworkUnavailable, 'Erro 502 do servidor.'],
+    // A token inside the 30-second margin, or one already past: the handset's clock is the suspect.
+    ...[20, -3600].map(
+      (expiresIn): [number, Record<string, string>, typeof SyncException, string] => [
+        200,
+        { Authorization: bearer({ exp: epochSeconds(expiresIn) }) },
+        ShortLivedTokenException,
+        'O servidor emitiu uma sessão que expira em menos de 30 segundos. Confira se a data e a hora do aparelho estão certas e entre de novo.',
+      ],
+    ),
   ])('status %i', async (status, headers, kind, message) => {
     server.handler = (_request, response) => {
       answerJson(response, status, {}, headers);

@@ -2,6 +2,7 @@ import {
   AuthException,
   NetworkUnavailable,
   SessionExpiredException,
+  ShortLivedTokenException,
   SyncException,
 } from '../models/errors';
 import type { JsonObject, JsonValue } from '../models/json';
@@ -29,6 +30,15 @@ export const BAD_CREDENTIALS = 'CPF ou senha inválidos.';
 
 /** A token counts as expired this long before its `exp`, so that a request does not die in flight. */
 const EXPIRY_MARGIN_MS = 30_000;
+
+const SHORT_LIVED_TOKEN =
+  'O servidor emitiu uma sessão que expira em menos de 30 segundos. Confira se a data e a hora do aparelho estão certas e entre de novo.';
+
+/** Within the margin counts as expired; a token without a readable expiry never does (the server decides). */
+const expiresWithinMargin = (token: string | null): boolean => {
+  const expiry = ApiClient.tokenExpiry(token);
+  return expiry !== null && expiry.getTime() <= Date.now() + EXPIRY_MARGIN_MS;
+};
 
 type Header = [name: string, value: string];
 
@@ -119,7 +129,10 @@ export class ApiClient {
     return answer.body;
   }
 
-  /** Signs in; answers the token as the server sent it, already kept. */
+  /**
+   * Signs in; answers the token as the server sent it, already kept. A token that would count as
+   * expired at once is not kept: every request would end the session it just began.
+   */
   async login(cpf: string, password: string): Promise<string> {
     const uri = this._uri('/login');
     const body = JSON.stringify({ username: cpf, password });
@@ -136,6 +149,7 @@ export class ApiClient {
     if (isAuthRefusal(answer.status)) throw new AuthException(BAD_CREDENTIALS);
     const token = answer.headers.get('authorization');
     if (answer.status < 400 && token !== null) {
+      if (expiresWithinMargin(token)) throw new ShortLivedTokenException(SHORT_LIVED_TOKEN);
       await this.setToken(token);
       return token;
     }
@@ -163,6 +177,11 @@ export class ApiClient {
     }
   }
 
+  /** A token is kept, whether or not this handset's key can still open it. */
+  async tokenKept(): Promise<boolean> {
+    return (await this.token()) !== null || this._unreadable;
+  }
+
   /** The `exp` of the JWT inside the token, or null when it cannot be read. */
   static tokenExpiry(token: string | null): Date | null {
     if (token === null) return null;
@@ -188,8 +207,7 @@ export class ApiClient {
   async tokenExpired(): Promise<boolean> {
     const token = await this.token();
     if (token === null) return this._unreadable;
-    const expiry = ApiClient.tokenExpiry(token);
-    return expiry !== null && expiry.getTime() <= Date.now() + EXPIRY_MARGIN_MS;
+    return expiresWithinMargin(token);
   }
 
   private _uri(path: string): URL {

@@ -17,8 +17,9 @@ import type {
 import { type ApiClient, RequestLimits } from './api_client';
 import { decodeBase64, decodeUtf8 } from './codecs';
 import { readAnswer } from './invalid_answer';
-import type { JsonObject } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 import {
+  isJsonObject,
   optionalNumber,
   optionalRecords,
   optionalText,
@@ -76,6 +77,15 @@ function emissionResult(json: JsonObject): EmissionResult {
   });
 }
 
+/**
+ * The number of the authorised invoice that an upload answer says the server already holds for this
+ * very attendance (`emissaoNro` beside its `localId`); null for a plain receipt.
+ */
+function standingInvoice(answer: JsonValue, localId: string): number | null {
+  if (!isJsonObject(answer) || optionalNumber(answer, 'emissaoNro') === null) return null;
+  return optionalText(answer, 'localId') === localId ? emissionNumber(answer) : null;
+}
+
 function cancelResult(json: JsonObject): CancelResult {
   optionalText(json, 'nProtCancelamento'); // not kept, but must be text or null
   return new CancelResult(
@@ -120,11 +130,12 @@ export class HttpSyncApi implements EntityApi, SyncApi, InvoiceApi, PdfApi {
   }
 
   /** An authorised attendance reached the server with its emission and is not sent again. */
-  async uploadAttendance(attendance: Attendance): Promise<void> {
-    if (attendance.isAuthorized) return;
-    await this.client.postJson('/app/atendimentos', attendance.toApiJson(), {
+  async uploadAttendance(attendance: Attendance): Promise<number | null> {
+    if (attendance.isAuthorized) return null;
+    const answer = await this.client.postJson('/app/atendimentos', attendance.toApiJson(), {
       timeout: RequestLimits.upload,
     });
+    return readAnswer(() => standingInvoice(answer, attendance.localId));
   }
 
   async emit(attendance: Attendance): Promise<EmissionResult> {

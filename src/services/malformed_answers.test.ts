@@ -190,6 +190,12 @@ describe('an answer that cannot be read', () => {
       'Campo "zplBase64": bytes que não formam texto UTF-8.',
     ],
     [
+      'an upload answer naming its invoice with a text',
+      json({ localId: 'at-1', status: 'RECEBIDO', emissaoNro: '42' }),
+      () => api.uploadAttendance(PENDING),
+      'Campo "emissaoNro": esperado número.',
+    ],
+    [
       'a negative emission number',
       emission({ emissaoNro: -5 }),
       emit,

@@ -236,6 +236,40 @@ describe('upload', () => {
     },
   );
 
+  it("keeps the standing invoice an answer names for the attendance, and a 409 with the server's words", async () => {
+    await seedPending(4, { fiscalStatus: 'OFFLINE', fiscalMessage: 'Sem internet.' });
+    const conflict = 'O atendimento já tem a NFAg nº 7 autorizada e não foi alterado.';
+    uploadReplies = [
+      { status: 200, body: { localId: 'att-p1', status: 'RECEBIDO', emissaoNro: 42 } },
+      // Another attendance's number, or a plain receipt, names nothing for this one.
+      { status: 200, body: { localId: 'att-other', emissaoNro: 7 } },
+      { status: 200, body: { localId: 'att-p3', status: 'RECEBIDO', emissaoNro: null } },
+      { status: 409, body: { mensagem: conflict } },
+    ];
+
+    const result = await rig.service.upload(rig.record);
+
+    expect(result.message).toBe(
+      `Envio parcial: 3 enviado(s), 1 com falha (${conflict}). Os dados locais foram preservados.`,
+    );
+    const fiscal = (await rig.attendances.all()).map((a) => [
+      a.localId,
+      a.syncStatus,
+      a.fiscalStatus,
+      a.emissionNro,
+      a.lastError,
+    ]);
+    expect(fiscal).toEqual([
+      ['att-p1', 'synced', 'AUTORIZADA', 42, null],
+      ['att-p2', 'synced', 'OFFLINE', null, null],
+      ['att-p3', 'synced', 'OFFLINE', null, null],
+      ['att-p4', 'failed', 'OFFLINE', null, conflict],
+    ]);
+    expect((await rig.attendances.all())[0]?.fiscalMessage).toBe(
+      'NFAg nº 42 já autorizada no servidor.',
+    );
+  });
+
   it('fails the rest without sending them once the session has expired', async () => {
     await seedPending(3);
     uploadReplies = [{ status: 200 }, { status: 403 }];

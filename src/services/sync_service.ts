@@ -36,6 +36,24 @@ const RECEIVING_MESSAGE = 'Recebendo dados de referência…';
 
 const TRAINING_OFF: TrainingSwitches = { simulateOffline: false, simulateFailures: false };
 
+/** What one upload came to: taken by the server (with the invoice it already holds, if any), or failed. */
+type UploadOutcome =
+  | { readonly sent: true; readonly standingInvoice: number | null }
+  | { readonly sent: false; readonly error: string };
+
+/**
+ * The server already holds an authorised invoice for the attendance: knowing it here too, the handset
+ * offers its reprint, PDF and cancellation, and refuses to revise the attendance before it is cancelled.
+ */
+function withStandingInvoice(attendance: Attendance, emissionNro: number | null): Attendance {
+  if (emissionNro === null) return attendance;
+  return attendance.copyWith({
+    fiscalStatus: 'AUTORIZADA',
+    fiscalMessage: `NFAg nº ${emissionNro} já autorizada no servidor.`,
+    emissionNro,
+  });
+}
+
 /** Not yet accepted by the server: what an upload sends and what the queue shows. */
 export function isPendingUpload(attendance: Attendance): boolean {
   return attendance.syncStatus !== 'synced';
@@ -138,27 +156,26 @@ export class SyncService {
     let firstError: string | null = null;
     for (const [index, attendance] of pending.entries()) {
       const position = index + 1;
-      const error = await this._send(attendance, position, training);
-      if (error === null) {
-        await this.attendanceRepository.save(
-          attendance.copyWith({
-            syncStatus: 'synced',
-            attempts: attendance.attempts + 1,
-            syncedAt: this.now(),
-            clearError: true,
-          }),
-        );
+      const upload = await this._send(attendance, position, training);
+      if (upload.sent) {
+        const synced = attendance.copyWith({
+          syncStatus: 'synced',
+          attempts: attendance.attempts + 1,
+          syncedAt: this.now(),
+          clearError: true,
+        });
+        await this.attendanceRepository.save(withStandingInvoice(synced, upload.standingInvoice));
         sent++;
       } else {
         await this.attendanceRepository.save(
           attendance.copyWith({
             syncStatus: 'failed',
             attempts: attendance.attempts + 1,
-            lastError: error,
+            lastError: upload.error,
           }),
         );
         failed++;
-        firstError ??= error;
+        firstError ??= upload.error;
       }
       progress(
         new SyncProgress({
@@ -217,21 +234,23 @@ export class SyncService {
   }
 
   /**
-   * Uploads one attendance, `position` counting from 1 within the run; answers null when the server
-   * took it, or the message of its typed failure. A training switch fails it without contacting the server.
+   * Uploads one attendance, `position` counting from 1 within the run; a typed failure gives its
+   * message (a refusal of the server, 409 included, keeps the attendance with the server's words). A
+   * training switch fails it without contacting the server.
    */
   private async _send(
     attendance: Attendance,
     position: number,
     training: TrainingSwitches,
-  ): Promise<string | null> {
-    if (training.simulateOffline) return NO_CONNECTION_MESSAGE;
-    if (training.simulateFailures && position % 2 === 0) return SIMULATED_FAILURE_MESSAGE;
+  ): Promise<UploadOutcome> {
+    if (training.simulateOffline) return { sent: false, error: NO_CONNECTION_MESSAGE };
+    if (training.simulateFailures && position % 2 === 0) {
+      return { sent: false, error: SIMULATED_FAILURE_MESSAGE };
+    }
     try {
-      await this.api.uploadAttendance(attendance);
-      return null;
+      return { sent: true, standingInvoice: await this.api.uploadAttendance(attendance) };
     } catch (error) {
-      if (error instanceof SyncException) return error.message;
+      if (error instanceof SyncException) return { sent: false, error: error.message };
       throw error;
     }
   }

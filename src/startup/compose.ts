@@ -14,6 +14,7 @@ import { SqliteDocumentStore } from '../services/document_store';
 import { HttpSyncApi } from '../services/http_sync_api';
 import { GeolocatorLocationService } from '../services/location_service';
 import { ExternalPdfService } from '../services/pdf_service';
+import { ExternalSupportFiles } from '../services/support_files';
 import { BluetoothPrinterService, defaultPrinterSettings } from '../services/printer_service';
 import type { SqliteDriver } from '../platform/contracts';
 import { SyncService } from '../services/sync_service';
@@ -45,8 +46,6 @@ export interface Composition {
   readonly state: AppState;
   readonly store: SqliteDocumentStore;
   readonly client: ApiClient;
-  /** The unreadable documents kept for support: their count and their export. */
-  readonly quarantine: QuarantineRepository;
 }
 
 const systemClock = (): Date => new Date();
@@ -106,8 +105,10 @@ export async function compose(platform: PlatformServices): Promise<Composition> 
     connectivityService: new PlatformConnectivityService(platform.connectivity),
     entityApi: api,
     skippedDocuments: skipped,
+    quarantine: new QuarantineRepository(store, skipped),
+    supportFiles: new ExternalSupportFiles(platform.pdfFiles, platform.pdfViewer),
   });
   const appState = built;
   client.onExpired = () => appState.expireSession();
-  return { state: appState, store, client, quarantine: new QuarantineRepository(store, skipped) };
+  return { state: appState, store, client };
 }

@@ -27,6 +27,8 @@ import { MemoryTokenKeyStore } from '../platform/memory/memory_key_store';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import { MemoryPdfPlatform } from '../platform/memory/memory_pdf_platform';
 import { ExternalPdfService } from '../services/pdf_service';
+import { ExternalSupportFiles } from '../services/support_files';
+import { QuarantineRepository } from '../repositories/quarantine';
 import { BluetoothPrinterService } from '../services/printer_service';
 import { SyncService } from '../services/sync_service';
 import { TokenCipher } from '../services/token_cipher';
@@ -174,6 +176,8 @@ export async function openHarness(options: { baseUrl?: string } = {}): Promise<S
     connectivityService: connectivity,
     entityApi: api,
     skippedDocuments: skipped,
+    quarantine: new QuarantineRepository(store, skipped),
+    supportFiles: new ExternalSupportFiles(pdf, pdf),
   });
   harnessState = state;
   client.onExpired = () => state.expireSession();

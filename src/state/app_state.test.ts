@@ -241,10 +241,41 @@ describe('AppState', () => {
       }
       await state.reload();
       const other = new EntityOption({ tenant: 'tenant_b', name: 'Bela Vista' });
-      expect(await state.selectEntity(other)).toEqual(new Refusal('switchEntity', 'queued', 3));
+      expect(await state.selectEntity(other, 3)).toEqual(new Refusal('switchEntity', 'queued', 3));
       expect(state.prefs.tenant).toBe('tenant_diri');
       expect(state.attendances).toHaveLength(3);
       expect(state.properties).toHaveLength(1);
+    });
+
+    it('changes entity past unreadable unsent attendances only once the reader confirmed that many', async () => {
+      const { state, driver } = harness;
+      const insert = (id: string, json: string) =>
+        driver.run('INSERT INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)', [
+          'attendances',
+          id,
+          json,
+          '2024-05-14T10:00:00.000Z',
+        ]);
+      await insert('broken-1', '{"localId": "broken-1", "syncStatus": "pending"');
+      await insert('broken-2', '[1, 2]');
+      // One the server is known to have does not count.
+      await insert('sent', '{"localId": "sent", "syncStatus": "synced", "createdAt": 5}');
+      const other = new EntityOption({ tenant: 'tenant_b', name: 'Bela Vista' });
+
+      for (const confirmed of [0, 1]) {
+        expect(await state.selectEntity(other, confirmed)).toEqual(
+          new Refusal('switchEntity', 'unreadable', 2),
+        );
+      }
+      expect(state.prefs.tenant).toBe('tenant_diri');
+
+      expect(await state.selectEntity(other, 2)).toBeNull();
+      expect(state.prefs.tenant).toBe('tenant_b');
+      // They left the collection for the quarantine, which still offers them to support.
+      expect(
+        await driver.query("SELECT id FROM documents WHERE collection = 'attendances'"),
+      ).toEqual([]);
+      expect(state.unreadableCount).toBe(3);
     });
 
     it('wipes the entity data on a change, keeping preferences and the reference time', async () => {

@@ -31,8 +31,10 @@ import type {
   PdfApi,
   PdfService,
   PrinterService,
+  Quarantine,
   ReferenceRepository,
   SettingsRepository,
+  SupportFileService,
   SyncMetaRepository,
 } from '../repositories/contracts';
 import type { SkippedDocuments } from '../repositories/skipped_documents';
@@ -41,6 +43,7 @@ import { Documents } from './documents';
 import { Emission } from './emission';
 import { FieldLookups } from './field_lookups';
 import { FieldWork, type Completion } from './field_work';
+import type { PasswordAsking, PasswordRequest } from './password_request';
 import type { Refusal } from './refusal';
 import { Session } from './session';
 import { SyncRuns, type SyncAnswer } from './sync_runs';
@@ -61,6 +64,9 @@ export interface AppStateCollaborators {
   entityApi: EntityApi;
   /** The list the repositories record undecodable documents in (the same instance). */
   skippedDocuments: SkippedDocuments;
+  /** The unreadable documents kept for support, over the same list. */
+  quarantine: Quarantine;
+  supportFiles: SupportFileService;
 }
 
 type Listener = () => void;
@@ -86,6 +92,8 @@ export class AppState {
   readonly connectivityService: ConnectivityService;
   readonly entityApi: EntityApi;
   readonly skippedDocuments: SkippedDocuments;
+  readonly quarantine: Quarantine;
+  readonly supportFiles: SupportFileService;
   /** The system clock; replaceable only so that tests can pin the time. */
   now: () => Date = () => new Date();
 
@@ -106,6 +114,10 @@ export class AppState {
   syncError: string | null = null;
   location: LocationResult = new LocationResult('idle');
   sessionMessage: string | null = null;
+  /** The password asked of a reader signed in offline before a request that needs the server; null when none. */
+  passwordRequest: PasswordRequest | null = null;
+  /** Unreadable documents kept for support (quarantined or left out of the latest reads), as of the last reload. */
+  unreadableCount = 0;
   entities: readonly EntityOption[] = [];
 
   private _connected = true;
@@ -132,6 +144,8 @@ export class AppState {
     this.connectivityService = collaborators.connectivityService;
     this.entityApi = collaborators.entityApi;
     this.skippedDocuments = collaborators.skippedDocuments;
+    this.quarantine = collaborators.quarantine;
+    this.supportFiles = collaborators.supportFiles;
     this._lookups = new FieldLookups(this);
     this._fieldWork = new FieldWork(this, this._lookups);
     this._session = new Session(this, {
@@ -160,7 +174,7 @@ export class AppState {
 
   async bootstrap(): Promise<void> {
     this.prefs = await this.settingsRepository.load();
-    this.reader = await this.authRepository.restoreSession();
+    await this._session.restoreSession();
     await this.reload();
     this.startSessionWatch();
     await this.checkSession();
@@ -190,6 +204,7 @@ export class AppState {
     this.logs = await this.syncMetaRepository.logs();
     this.lastValidSync = await this.syncMetaRepository.lastValidSync();
     this.lastReferenceUpdate = await this.referenceRepository.lastReferenceUpdate();
+    this.unreadableCount = await this.quarantine.count();
     this.notify();
   }
 
@@ -273,11 +288,6 @@ export class AppState {
 
   get blocked(): boolean {
     return this.lock.blocked;
-  }
-
-  /** Stored documents that the latest reads had to leave out because they did not decode. */
-  get skippedCount(): number {
-    return this.skippedDocuments.skipped.length;
   }
 
   /** Training aid: pretends the last complete synchronisation happened `age` milliseconds ago. */
@@ -404,6 +414,11 @@ export class AppState {
     return this._documents.openProvisionalPdf(attendance);
   }
 
+  /** Saves the export of the unreadable documents for support and hands it on; answers where it was kept. */
+  exportUnreadable(): Promise<string> {
+    return this._documents.exportUnreadable();
+  }
+
   // ----- session, login and entity -----
 
   login(cpf: string, password: string, keepSession: boolean): Promise<void> {
@@ -434,6 +449,18 @@ export class AppState {
     return this._session.releaseSessionExpiry();
   }
 
+  ensureServerSession(asking: PasswordAsking): Promise<boolean> {
+    return this._session.ensureServerSession(asking);
+  }
+
+  answerPasswordRequest(password: string): Promise<void> {
+    return this._session.answerPasswordRequest(password);
+  }
+
+  declinePasswordRequest(): void {
+    this._session.declinePasswordRequest();
+  }
+
   refreshLock(): Promise<void> {
     return this._session.refreshLock();
   }
@@ -442,8 +469,12 @@ export class AppState {
     return this._session.loadEntities();
   }
 
-  selectEntity(option: EntityOption): Promise<Refusal<'switchEntity'> | null> {
-    return this._session.selectEntity(option);
+  /** `confirmedUnreadable`: how many unreadable attendances the reader agreed to leave behind. */
+  selectEntity(
+    option: EntityOption,
+    confirmedUnreadable = 0,
+  ): Promise<Refusal<'switchEntity'> | null> {
+    return this._session.selectEntity(option, confirmedUnreadable);
   }
 
   // ----- synchronisation -----

@@ -19,6 +19,8 @@ export const HIGH_CONSUMPTION_MESSAGE =
 const HIGH_CONSUMPTION_PREFIX = 'Alto consumo';
 const SESSION_EXPIRED_MESSAGE =
   'Sessão expirada. A NFAg será emitida depois, após novo login ou pelo portal.';
+const NO_SERVER_SESSION_MESSAGE =
+  'Sessão iniciada sem internet e senha não informada. A NFAg será emitida depois, ao sincronizar, ou pelo portal.';
 
 /** Minimum length of a trimmed cancellation justification. */
 export const MIN_JUSTIFICATION_LENGTH = 15;
@@ -35,6 +37,7 @@ export type EmissionContext = Pick<
   | 'reader'
   | 'propertyById'
   | 'expireSession'
+  | 'ensureServerSession'
   | 'now'
   | 'notify'
 >;
@@ -90,6 +93,9 @@ export class Emission {
       return new EmitOutcome('authorized', attendance, 'Nota já autorizada.', attendance.zpl);
     }
     if (!this._state.online) return this._provisional(attendance, 'Sem internet.');
+    if (!(await this._state.ensureServerSession('unlessDeclined'))) {
+      return this._provisional(attendance, NO_SERVER_SESSION_MESSAGE);
+    }
     let result: EmissionResult;
     try {
       result = await this._state.invoiceApi.emit(attendance);
@@ -213,6 +219,9 @@ export class Emission {
     const text = justification.trim();
     if (text.length < MIN_JUSTIFICATION_LENGTH) return new Refusal('cancel', 'shortJustification');
     if (!this._state.online) return new Refusal('cancel', 'offline');
+    if (!(await this._state.ensureServerSession('always'))) {
+      return new Refusal('cancel', 'signInDeclined');
+    }
     const result = await this._state.invoiceApi.cancel(emissionNro, text);
     if (result.cancelled) {
       await this._store(

@@ -324,7 +324,7 @@ describe('completeAttendance', () => {
     });
   });
 
-  it('replaces a revised attendance whole, dropping its upload and fiscal state', async () => {
+  it('replaces a revised attendance whole (its invoice cancelled), dropping its upload and fiscal state', async () => {
     await seed(h, P);
     const { state } = h;
     await state.attendanceRepository.save(
@@ -333,7 +333,7 @@ describe('completeAttendance', () => {
         localId: 'att-1',
         syncStatus: 'synced',
         attempts: 2,
-        fiscalStatus: 'AUTORIZADA',
+        fiscalStatus: 'CANCELADA',
         emissionNro: 7,
         zpl: '^XA^XZ',
       }),

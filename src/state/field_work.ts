@@ -96,7 +96,10 @@ export class FieldWork {
 
   /**
    * Turns the draft into a stored attendance pending upload. Refuses, changing nothing, while the
-   * synchronisation lock holds, another completion runs, nobody is signed in or the reading is invalid.
+   * synchronisation lock holds, another completion runs, nobody is signed in or the reading is invalid,
+   * and for a revision of an attendance whose invoice is authorised: replacing it would drop the
+   * invoice's number and key (no cancellation, no PDF) and make the entity emit a second invoice for
+   * the same visit. Once the invoice is cancelled the attendance can be revised.
    */
   async completeAttendance(draft: AttendanceDraft): Promise<Completion> {
     const state = this._state;
@@ -104,6 +107,9 @@ export class FieldWork {
     if (state.blocked) return new Refusal('complete', 'locked');
     if (this._completing) return new Refusal('complete', 'busy');
     if (reader === null) return new Refusal('complete', 'signedOut');
+    if (this._lookups.attendanceById(draft.localId)?.isAuthorized === true) {
+      return new Refusal('complete', 'invoiced');
+    }
     if (!acceptable(draft)) return new Refusal('complete', 'invalid');
     this._completing = true;
     try {

@@ -1,10 +1,10 @@
 /** Why each operation of the state may refuse; a refusal changes nothing. */
 export interface RefusalReasons {
-  complete: 'locked' | 'busy' | 'signedOut' | 'invalid';
+  complete: 'locked' | 'busy' | 'signedOut' | 'invalid' | 'invoiced';
   emit: 'busy';
-  cancel: 'notAuthorized' | 'shortJustification' | 'offline';
-  switchEntity: 'queued';
-  sync: 'busy';
+  cancel: 'notAuthorized' | 'shortJustification' | 'offline' | 'signInDeclined';
+  switchEntity: 'queued' | 'unreadable';
+  sync: 'busy' | 'signInDeclined';
 }
 
 export type RefusingOperation = keyof RefusalReasons;
@@ -16,7 +16,7 @@ export class Refusal<O extends RefusingOperation = RefusingOperation> {
   constructor(
     readonly operation: O,
     readonly reason: RefusalReasons[O],
-    /** Attendances still waiting for upload: why a change of entity is refused. */
-    readonly queued = 0,
+    /** The attendances that stand in the way of a change of entity: queued, or unreadable. */
+    readonly count = 0,
   ) {}
 }

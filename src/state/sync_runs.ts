@@ -8,7 +8,13 @@ export type SyncRun = (progress: SyncProgressListener) => Promise<SyncResult>;
 /** What a run reads and publishes of the state. */
 export type SyncRunsContext = Pick<
   AppState,
-  'syncService' | 'syncProgress' | 'syncError' | 'lastSyncResult' | 'reload' | 'notify'
+  | 'syncService'
+  | 'syncProgress'
+  | 'syncError'
+  | 'lastSyncResult'
+  | 'ensureServerSession'
+  | 'reload'
+  | 'notify'
 >;
 
 export type SyncAnswer = SyncResult | Refusal<'sync'>;
@@ -40,6 +46,8 @@ export class SyncRuns {
    */
   private async _runSync(run: SyncRun): Promise<SyncAnswer> {
     const state = this._state;
+    // Asked first: a run goes only with a session that has a server token, so none runs meanwhile.
+    if (!(await state.ensureServerSession('always'))) return new Refusal('sync', 'signInDeclined');
     // Another run is in progress, and keeps its progress.
     if (state.syncProgress !== null) return new Refusal('sync', 'busy');
     state.syncError = null;

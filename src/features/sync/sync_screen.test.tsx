@@ -64,6 +64,7 @@ describe('SyncScreen', () => {
     expect(queryBanner('Não concluída')).toBeNull();
     expect(screen.getByText('Nenhum registro aguardando envio.')).toBeInTheDocument();
     expect(screen.getByText('Sem operações registradas.')).toBeInTheDocument();
+    expect(queryBanner('Dados ilegíveis guardados à parte')).toBeNull();
   });
 
   it('after a complete synchronisation shows the renewed deadline, the counts and the log', async () => {
@@ -246,18 +247,47 @@ describe('SyncScreen', () => {
     expect(screen.getByRole('button', { name: 'Enviar dados' })).toBeEnabled();
   });
 
-  it('warns how many stored documents could not be read', async () => {
-    await harness().driver.run(
-      'INSERT INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)',
-      ['attendances', 'broken', '{"localId": 3', '2024-05-14T10:00:00.000Z'],
-    );
-    await harness().state.reload();
-    show();
+  it.each([
+    { viewer: 'an app that takes the file', answer: { kind: 'done' } as const },
+    { viewer: 'no app for JSON files', answer: { kind: 'noApp' } as const },
+  ])(
+    'tells of the unreadable documents and exports them for support, with $viewer',
+    async ({ answer }) => {
+      const { state, driver, pdf } = harness();
+      await driver.run(
+        'INSERT INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)',
+        ['attendances', 'broken', '{"localId": 3', '2024-05-14T10:00:00.000Z'],
+      );
+      await state.reload();
+      pdf.answer = answer;
+      const user = show();
 
-    const banner = queryBanner('Dados ilegíveis no aparelho');
-    expect(banner).toHaveTextContent(
-      /1 registro\(s\) guardado\(s\) neste aparelho não puderam ser lidos/,
-    );
-    expect(banner).toHaveTextContent(/chame o suporte antes que algo se perca/);
-  });
+      const banner = await findBanner('Dados ilegíveis guardados à parte');
+      expect(
+        within(banner).getByText(/^1 registro\(s\) deste aparelho não puderam ser lidos/),
+      ).toBeInTheDocument();
+      await user.click(within(banner).getByRole('button', { name: 'Exportar dados ilegíveis' }));
+
+      const path = '/documents/suporte/ilegiveis_20240514-100000.json';
+      expect(
+        await screen.findByText(
+          answer.kind === 'done'
+            ? 'Arquivo para o suporte salvo: ilegiveis_20240514-100000.json.'
+            : `Nenhum app deste aparelho abre arquivos JSON. O arquivo ficou salvo em ${path}.`,
+        ),
+      ).toBeInTheDocument();
+      expect(pdf.opened).toEqual([{ path, mimeType: 'application/json' }]);
+      const exported: unknown = JSON.parse(new TextDecoder().decode(pdf.files.get(path)));
+      expect(exported).toMatchObject({
+        exportedAt: '2024-05-14T10:00:00.000',
+        count: 1,
+        documents: [{ collection: 'attendances', id: 'broken', text: '{"localId": 3' }],
+      });
+      // The documents stay where they were: the export only copies them.
+      expect(state.unreadableCount).toBe(1);
+      expect(
+        within(banner).getByRole('button', { name: 'Exportar dados ilegíveis' }),
+      ).toBeEnabled();
+    },
+  );
 });

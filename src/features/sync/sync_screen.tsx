@@ -23,6 +23,7 @@ import { StatusRow } from '../shared/status_row';
 import { AttendanceTile } from './attendance_tile';
 import { LogEntryCard } from './log_entry_card';
 import { Count } from './count';
+import { UnreadableData } from './unreadable_data';
 import { _run, syncDownload, syncFull, syncUpload, type SyncEntryPoint } from './sync_run';
 
 /** How many of the most recent log entries the history lists. */
@@ -49,7 +50,6 @@ const selectView = (s: AppState) => ({
   lastReferenceUpdate: s.lastReferenceUpdate,
   online: s.online,
   simulateOffline: s.prefs.simulateOffline,
-  skippedCount: s.skippedCount,
 });
 
 export function SyncScreen() {
@@ -74,13 +74,7 @@ export function SyncScreen() {
   return (
     <ScreenPage title="Sincronização" gap={12}>
       <LockBanner state={state} showAction={false} />
-      {view.skippedCount > 0 && (
-        <InfoBanner
-          kind="warning"
-          title="Dados ilegíveis no aparelho"
-          message={`${view.skippedCount} registro(s) guardado(s) neste aparelho não puderam ser lidos e estão fora das listas. Não apague os dados nem reinstale o aplicativo: chame o suporte antes que algo se perca.`}
-        />
-      )}
+      <UnreadableData />
 
       <VodraCard>
         <StatusRow
