@@ -3,6 +3,7 @@ import { navigatorKey, NavigatorHost, type BackButtonRegistration } from './ui/n
 import { VodraThemeProvider } from './ui/theme_provider';
 import { OverlayHost } from './ui/widgets';
 import { LoginScreen } from './features/auth/login_screen';
+import { PasswordDialog } from './features/auth/password_dialog';
 
 import { _enforceLock } from './features/shell/enforce_lock';
 import { HomeShell } from './features/shell/home_shell';
@@ -54,6 +55,7 @@ export function VodraApp({ lifecycle }: VodraAppProps) {
           {!ready ? <LoadingPage /> : signedIn ? <HomeShell /> : <LoginScreen />}
         </NavigatorHost>
       </ScreenErrorBoundary>
+      <PasswordDialog />
       <OverlayHost />
     </VodraThemeProvider>
   );

@@ -114,6 +114,15 @@ describe('LoginScreen sign-in', () => {
       message: 'CPF ou senha inválidos.',
     },
     {
+      failure: 'a token that expires within seconds (the handset clock may be wrong)',
+      answer: (response: ServerResponse) => {
+        json(response, 200, {}, { authorization: bearer({ exp: epochSeconds(20) }) });
+      },
+      title: 'Sessão não aceita',
+      message:
+        'O servidor emitiu uma sessão que expira em menos de 30 segundos. Confira se a data e a hora do aparelho estão certas e entre de novo.',
+    },
+    {
       failure: 'a request the server refuses',
       answer: (response: ServerResponse) => {
         json(response, 422, { mensagem: 'Entidade desativada.' });
@@ -245,6 +254,37 @@ describe('LoginScreen entity row', () => {
     );
     expect(entityBox()).toHaveTextContent('DIRI');
     expect(harness.state.attendances).toHaveLength(1);
+  });
+
+  it('switches past unreadable unsent attendances only after the reader confirmed their count', async () => {
+    await harness.driver.run(
+      'INSERT INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)',
+      ['attendances', 'broken', '{"localId": "broken"', '2024-05-14T10:00:00.000Z'],
+    );
+    const user = await showLogin();
+    const pick = async () => {
+      await user.click(entityBox());
+      await user.click(screen.getByRole('option', { name: 'Vale do Rio' }));
+      return screen.findByRole('dialog', { name: 'Trocar de entidade?' });
+    };
+
+    const first = await pick();
+    expect(first).toHaveTextContent(
+      'Há 1 atendimento(s) ilegível(is) neste aparelho, que não pode(m) ser enviado(s) à entidade atual.',
+    );
+    await user.click(within(first).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(harness.state.prefs.tenant).toBe('tenant_diri');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await user.click(within(await pick()).getByRole('button', { name: 'Trocar mesmo assim' }));
+    await waitFor(() => {
+      expect(entityBox()).toHaveTextContent('Vale do Rio');
+    });
+    expect(harness.state.prefs.tenant).toBe('tenant_vale');
+    expect(harness.state.unreadableCount).toBe(1);
   });
 
   it('offers the current entity alone when no list can be had', async () => {

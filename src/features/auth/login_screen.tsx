@@ -13,8 +13,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Cpf, CpfInputFormatter } from '../../core/cpf';
 import { useMounted } from '../../ui/use_mounted';
-import { BigButton, InfoBanner } from '../../ui/widgets';
-import { AuthException } from '../../models/errors';
+import { BigButton, InfoBanner, confirmDialog } from '../../ui/widgets';
+import { AuthException, ShortLivedTokenException } from '../../models/errors';
 import type { EntityOption } from '../../models/models';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { refusalText } from '../shared/refusal_text';
@@ -23,6 +23,20 @@ import { LoginHeader } from './login_header';
 
 const CONNECTION_FAILURE =
   'Não foi possível concluir o acesso. Verifique o aparelho e tente novamente.';
+
+interface LoginFailure {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** Refused credentials, a token the handset cannot use (its clock is the suspect), or anything else. */
+function loginFailure(error: unknown): LoginFailure {
+  if (error instanceof AuthException) return { title: 'Acesso negado', message: error.message };
+  if (error instanceof ShortLivedTokenException) {
+    return { title: 'Sessão não aceita', message: error.message };
+  }
+  return { title: 'Falha de conexão', message: CONNECTION_FAILURE };
+}
 
 interface FieldErrors {
   readonly cpf: string | null;
@@ -65,8 +79,7 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [keepSession, setKeepSession] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [loginError, setLoginError] = useState<string | null>(null);
-  const [connectionFailure, setConnectionFailure] = useState(false);
+  const [loginError, setLoginError] = useState<LoginFailure | null>(null);
   // The list is loaded from the first frame on.
   const [loadingEntities, setLoadingEntities] = useState(true);
   const [entityError, setEntityError] = useState<string | null>(null);
@@ -91,9 +104,19 @@ export function LoginScreen() {
     void refreshEntities();
   };
 
+  /** Unreadable attendances are left behind only once the reader confirmed how many. */
   const _pickEntity = async (option: EntityOption) => {
     setEntityError(null);
-    const refusal = await state.selectEntity(option);
+    let refusal = await state.selectEntity(option);
+    if (refusal?.reason === 'unreadable') {
+      const confirmed = await confirmDialog({
+        title: 'Trocar de entidade?',
+        message: `${refusalText(refusal)}\n\nTrocar de entidade mesmo assim?`,
+        confirmLabel: 'Trocar mesmo assim',
+      });
+      if (!confirmed || !isMounted()) return;
+      refusal = await state.selectEntity(option, refusal.count);
+    }
     if (refusal !== null && isMounted()) setEntityError(refusalText(refusal));
   };
 
@@ -106,18 +129,10 @@ export function LoginScreen() {
     if (errors.cpf !== null || errors.password !== null) return;
     setSubmitting(true);
     setLoginError(null);
-    setConnectionFailure(false);
     try {
       await state.login(Cpf.digitsOnly(cpf), password, keepSession);
     } catch (error) {
-      if (isMounted()) {
-        if (error instanceof AuthException) {
-          setLoginError(error.message);
-        } else {
-          setConnectionFailure(true);
-          setLoginError(CONNECTION_FAILURE);
-        }
-      }
+      if (isMounted()) setLoginError(loginFailure(error));
     } finally {
       if (isMounted()) setSubmitting(false);
     }
@@ -244,11 +259,7 @@ export function LoginScreen() {
           label="Manter sessão neste aparelho"
         />
         {loginError !== null && (
-          <InfoBanner
-            kind="error"
-            title={connectionFailure ? 'Falha de conexão' : 'Acesso negado'}
-            message={loginError}
-          />
+          <InfoBanner kind="error" title={loginError.title} message={loginError.message} />
         )}
         <BigButton label="Entrar" icon={Login} busy={submitting} onPress={_submit} />
       </Box>
