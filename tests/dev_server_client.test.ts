@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthException, NetworkUnavailable, SessionExpiredException } from '../src/models/errors';
+import {
+  AuthException,
+  NetworkUnavailable,
+  SessionExpiredException,
+  ShortLivedTokenException,
+} from '../src/models/errors';
 import { Attendance, type Property } from '../src/models/models';
 import { LocalAuthRepository } from '../src/repositories/local_auth_repository';
 import { RemoteAuthRepository } from '../src/repositories/remote_auth_repository';
@@ -115,16 +120,17 @@ describe('against the development server', () => {
     expect(await store.get('session', 'token')).toBeNull();
   });
 
-  it('a token that lives less than the safety margin ends the session before any request', async () => {
+  it('a token that lives less than the safety margin is refused at sign-in, and none is kept', async () => {
     server().knobs.tokenLifetimeMs = 20_000;
-    await client.login(reader().cpf, reader().password);
-    expect(await auth.sessionExpired()).toBe(true);
-    await expect(api.fetchReferenceData(() => undefined)).rejects.toBeInstanceOf(
-      SessionExpiredException,
+    await expect(client.login(reader().cpf, reader().password)).rejects.toBeInstanceOf(
+      ShortLivedTokenException,
     );
     expect(await client.token()).toBeNull();
-    // The online login itself then ends at "/app/me".
+    // No fall-back to the offline sign-in: the server answered, the clock is the suspect.
     await expect(auth.login(reader().cpf, reader().password)).rejects.toBeInstanceOf(
+      ShortLivedTokenException,
+    );
+    await expect(api.fetchReferenceData(() => undefined)).rejects.toBeInstanceOf(
       SessionExpiredException,
     );
   });
