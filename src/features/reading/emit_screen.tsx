@@ -65,11 +65,18 @@ function LabelToggle({
 
 /**
  * Emits the invoice of a stored attendance as soon as it is shown, prints the label it gets without
- * being asked, and offers reprinting, the PDFs, a retry and the cancellation. A session expiry found
- * meanwhile waits until the screen closes.
+ * being asked (unless opened only to reprint, open or cancel an invoice: `printAtOnce` false), and
+ * offers reprinting, the PDFs, a retry and the cancellation. A session expiry found meanwhile waits
+ * until the screen closes.
  */
-export function EmitScreen({ attendance }: { attendance: Attendance }) {
-  const emission = useEmission(attendance);
+export function EmitScreen({
+  attendance,
+  printAtOnce = true,
+}: {
+  attendance: Attendance;
+  printAtOnce?: boolean;
+}) {
+  const emission = useEmission(attendance, printAtOnce);
   const route = usePageRoute();
   const scroller = useRef<HTMLDivElement>(null);
   const [previewOpen, setPreviewOpen] = useState(false);

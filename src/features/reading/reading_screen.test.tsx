@@ -444,25 +444,31 @@ describe('ReadingScreen moving on', () => {
 });
 
 describe('ReadingScreen with a stored attendance and the lock', () => {
-  it('opens with the stored attendance, offers its update and the cancellation of its NFAg', async () => {
+  it('offers the invoice in place of the form while its NFAg stands, and the form once it is cancelled', async () => {
     harness = await openField([property('p1', 1)]);
-    await harness.state.attendanceRepository.save(
-      attendance({
-        propertyId: 'p1',
-        currentReading: 1012,
-        fiscalStatus: 'AUTORIZADA',
-        emissionNro: 77,
-      }),
-    );
+    const authorised = attendance({
+      propertyId: 'p1',
+      currentReading: 1012,
+      syncStatus: 'synced',
+      fiscalStatus: 'AUTORIZADA',
+      emissionNro: 77,
+      zpl: '^XA^FDNFAg 77^FS^XZ',
+    });
+    await harness.state.attendanceRepository.save(authorised);
     await harness.state.reload();
     await harness.state.setSimulateOffline(true);
     const navigator: RootNavigator = mountStack(harness);
     void pushScreen(navigator, () => <ReadingScreen propertyId="p1" />);
     const user = userEvent.setup();
-    expect(await screen.findByDisplayValue('1012')).toBeInTheDocument();
-    expect(button('Revisar e atualizar atendimento')).toBeEnabled();
+
+    expect(
+      await screen.findByText('Cancele a NFAg antes de revisar este atendimento.'),
+    ).toBeInTheDocument();
+    expect(indicatorValue('Leitura atual')).toHaveTextContent('1012');
+    expect(screen.queryByLabelText('Leitura atual (m³)')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Imóvel fechado' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Revisar/ })).toBeNull();
     expect(screen.getByText('Lido')).toBeInTheDocument();
-    expect(screen.getByText('Salvo no aparelho')).toBeInTheDocument();
 
     await user.click(button('Cancelar NFAg'));
     await user.type(
@@ -474,6 +480,24 @@ describe('ReadingScreen with a stored attendance and the lock', () => {
       await screen.findByText('O cancelamento exige internet. Tente novamente quando conectar.'),
     ).toBeInTheDocument();
     expect(harness.state.attendanceFor('p1')?.fiscalStatus).toBe('AUTORIZADA');
+
+    // Its screen offers the reprint without printing by itself.
+    await user.click(
+      await screen.findByRole('button', { name: 'Abrir NFAg (reimprimir, PDF, cancelar)' }),
+    );
+    expect(await screen.findByRole('button', { name: 'Imprimir' })).toBeEnabled();
+    expect(button('Abrir PDF (DANFAG)')).toBeEnabled();
+    expect(harness.printer.labels).toEqual([]);
+    await user.click(button('Concluir'));
+
+    // Cancelled (here from storage, as the cancellation would), the form is back with the stored visit.
+    await harness.state.attendanceRepository.save(
+      authorised.copyWith({ fiscalStatus: 'CANCELADA' }),
+    );
+    await harness.state.reload();
+    expect(await screen.findByDisplayValue('1012')).toBeInTheDocument();
+    expect(button('Revisar e atualizar atendimento')).toBeEnabled();
+    expect(screen.getByText('NFAg cancelada.')).toBeInTheDocument();
   });
 
   it('shows a cancelled NFAg without the cancel button', async () => {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { useCallback, useState } from 'react';
 import { LockBanner, useSyncLock } from '../../ui/lock_banner';
@@ -10,6 +11,8 @@ import type { Attendance, Property } from '../../models/models';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { ScreenPage } from '../shared/screen_page';
 import { useCancelInvoice } from '../shared/cancel_invoice';
+import { EmitScreen } from './emit_screen';
+import { InvoicedNotice } from './invoiced_notice';
 import { PropertyCard } from './property_card';
 import { ItemsSection, NavigationRow, SectorProgressRow } from './reading_controls';
 import { OccurrenceSection } from './occurrence_section';
@@ -73,6 +76,12 @@ function ReadingForm({ property }: { property: Property }) {
     [cancelInvoice],
   );
   const { goTo, validated, readingInput, meterInput } = moves;
+  // An authorised invoice is not revised: its screen offers the reprint, the PDF and the cancellation,
+  // after which the form is back.
+  const invoiced = attendance?.isAuthorized === true ? attendance : null;
+  const openInvoice = (of: Attendance) => () => {
+    void navigator.push(() => <EmitScreen attendance={of} printAtOnce={false} />, { name: 'emit' });
+  };
 
   return (
     <ScreenPage
@@ -88,30 +97,48 @@ function ReadingForm({ property }: { property: Property }) {
           attendance={attendance}
           onCancelInvoice={onCancelInvoice}
         />
-        <ReadingSection
-          draft={draft}
-          onEdited={onEdited}
-          validated={validated}
-          inputRef={readingInput}
-        />
-        <MeterCodeSection
-          draft={draft}
-          onEdited={onEdited}
-          validated={validated}
-          inputRef={meterInput}
-        />
+        {invoiced === null ? (
+          <>
+            <ReadingSection
+              draft={draft}
+              onEdited={onEdited}
+              validated={validated}
+              inputRef={readingInput}
+            />
+            <MeterCodeSection
+              draft={draft}
+              onEdited={onEdited}
+              validated={validated}
+              inputRef={meterInput}
+            />
+          </>
+        ) : (
+          <InvoicedNotice draft={draft} />
+        )}
       </Box>
-      <OccurrenceSection draft={draft} onEdited={onEdited} />
-      <Box sx={{ mt: '16px' }}>
-        <ObservationsSection draft={draft} onEdited={onEdited} />
-      </Box>
-      <ItemsSection draft={draft} onProducts={moves.onProducts} onServices={moves.onServices} />
+      {invoiced === null && (
+        <>
+          <OccurrenceSection draft={draft} onEdited={onEdited} />
+          <Box sx={{ mt: '16px' }}>
+            <ObservationsSection draft={draft} onEdited={onEdited} />
+          </Box>
+          <ItemsSection draft={draft} onProducts={moves.onProducts} onServices={moves.onServices} />
+        </>
+      )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '20px' }}>
-        <BigButton
-          label={attendance === null ? 'Revisar e concluir' : 'Revisar e atualizar atendimento'}
-          icon={FactCheckOutlined}
-          onPress={locked ? undefined : moves.review}
-        />
+        {invoiced === null ? (
+          <BigButton
+            label={attendance === null ? 'Revisar e concluir' : 'Revisar e atualizar atendimento'}
+            icon={FactCheckOutlined}
+            onPress={locked ? undefined : moves.review}
+          />
+        ) : (
+          <BigButton
+            label="Abrir NFAg (reimprimir, PDF, cancelar)"
+            icon={ReceiptLongOutlined}
+            onPress={openInvoice(invoiced)}
+          />
+        )}
         <BigButton
           label={next === null ? 'Sem próximo pendente' : 'Pular para o próximo pendente'}
           icon={SkipNext}

@@ -48,10 +48,11 @@ function previewOf(state: AppState, view: EmissionView): string | null {
 }
 
 /**
- * Emits the attendance once the screen is shown and prints the label it gets without being asked;
- * holds a session expiry until the screen closes, which it cannot while emitting or printing.
+ * Emits the attendance once the screen is shown and, with `printAtOnce`, prints the label it gets
+ * without being asked; holds a session expiry until the screen closes, which it cannot while emitting
+ * or printing.
  */
-export function useEmission(attendance: Attendance): EmissionControls {
+export function useEmission(attendance: Attendance, printAtOnce: boolean): EmissionControls {
   const state = useAppStateInstance();
   const shown = useStillShown();
   const [store] = useState(() => new EmissionStore());
@@ -84,7 +85,7 @@ export function useEmission(attendance: Attendance): EmissionControls {
     const next = await emissionOutcome(state, store.view.outcome?.attendance ?? attendance);
     if (!shown()) return;
     store.dispatch({ type: 'emitted', outcome: next });
-    if (next.zpl !== null) await print(next.zpl);
+    if (next.zpl !== null && printAtOnce) await print(next.zpl);
   };
 
   const started = useRef(false);
