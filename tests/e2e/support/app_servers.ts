@@ -22,6 +22,8 @@ export interface AppServers {
   failRequests(pattern: readonly boolean[]): void;
   /** An invoice as the server stored it, or null. */
   emission(tenant: string, nro: number): EmissionRow | null;
+  /** Whether the server stored an attendance under this local id. */
+  received(tenant: string, localId: string): boolean;
   /** Demo data of the seed again, every knob back to its default. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -94,6 +96,10 @@ export async function startAppServers(): Promise<AppServers> {
     emission(tenant, nro) {
       database ??= ServerDatabase.open(dataDir);
       return database.emission(tenant, nro);
+    },
+    received(tenant, localId) {
+      database ??= ServerDatabase.open(dataDir);
+      return database.attendanceReceipt(tenant, localId) !== null;
     },
     async reset() {
       draws = [];
