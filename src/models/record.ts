@@ -94,6 +94,12 @@ interface Member {
   readonly storedAsIs: boolean;
 }
 
+/**
+ * A plain object with the record's own members in their order. A spread keeps the layout of the
+ * copy, so that it costs a fraction of `Object.assign({}, record)` for the larger records.
+ */
+const copyOfMembers = (record: Members): Record<string, unknown> => ({ ...record });
+
 const ownCopy = (value: unknown): unknown => (Array.isArray(value) ? value.slice() : value);
 
 /**
@@ -113,6 +119,8 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
     storedAsIs: field.write === storedAsIs,
   }));
   const count = members.length;
+  /** The members whose JSON value is not their value. */
+  const written = members.filter(({ storedAsIs }) => !storedAsIs);
 
   const shaped = (source: object): boolean => {
     let i = 0;
@@ -174,12 +182,15 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
     }
 
     toJson(): JsonObject {
-      const copied = shaped(this);
-      const json: Record<string, unknown> = copied ? Object.assign({}, this) : {};
-      for (const { key, field, storedAsIs } of members) {
-        if (!storedAsIs) json[key] = field.write(this[key]);
-        else if (!copied) json[key] = this[key];
+      if (!shaped(this)) {
+        const json: Record<string, unknown> = {};
+        for (const { key, field } of members) json[key] = field.write(this[key]);
+        // Every member is its field's JSON value.
+        return json as JsonObject;
       }
+      // The stored-as-is members are their JSON values.
+      const json = copyOfMembers(this);
+      for (const { key, field } of written) json[key] = field.write(this[key]);
       // Every member is its field's JSON value: written, or stored as it is.
       return json as JsonObject;
     }
