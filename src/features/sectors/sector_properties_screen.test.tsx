@@ -196,23 +196,35 @@ describe('SectorPropertiesScreen modes', () => {
     expect(chip('Rua B (2)')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('searches "Todos" by any part of the address, registration or meter, ignoring case', async () => {
+  it('searches "Todos" by any part of the address, registration or meter, ignoring case, accents and punctuation', async () => {
     await seed(
       harness(),
-      numbered(30, (order) => ({ meterCode: `MTR-${7000 + order}` })),
+      numbered(30, (order) => ({
+        meterCode: `MTR-${7000 + order}`,
+        street: order === 13 ? 'Rua da Conceição' : 'Rua das Flores',
+      })),
     );
     show();
     await chooseMode('Todos');
     const search = screen.getByPlaceholderText('Buscar rua, número, matrícula ou hidrômetro');
+    const found = async (query: string) => {
+      await userEvent.clear(search);
+      await userEvent.type(search, query);
+      const list = screen.queryByRole('list');
+      return list === null
+        ? []
+        : within(list)
+            .getAllByText(/^Matrícula /)
+            .map((l) => l.textContent);
+    };
 
-    await userEvent.type(search, '  mtr-7017 ');
-    const list = screen.getByRole('list');
-    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
-    expect(within(list).getByText('Matrícula REG-p-17 · MTR-7017')).toBeInTheDocument();
+    expect(await found('  mtr-7017 ')).toEqual(['Matrícula REG-p-17 · MTR-7017']);
+    expect(await found('conceicao, 13')).toEqual(['Matrícula REG-p-13 · MTR-7013']);
+    expect(await found('Rua da Conceição 13')).toEqual(['Matrícula REG-p-13 · MTR-7013']);
+    expect(await found('mtr7017')).toEqual(['Matrícula REG-p-17 · MTR-7017']);
 
-    await userEvent.clear(search);
-    await userEvent.type(search, 'nada parecido');
-    expect(screen.queryByRole('list')).toBeNull();
+    expect(await found('nada parecido')).toEqual([]);
+    expect(screen.getByText('Nenhum imóvel encontrado para esta busca.')).toBeInTheDocument();
     expect(screen.queryByText('Nenhum imóvel para exibir com este filtro.')).toBeNull();
     expect(search).toBeInTheDocument();
   });

@@ -12,6 +12,7 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import List from '@mui/icons-material/List';
 import MyLocation from '@mui/icons-material/MyLocation';
 import NearMe from '@mui/icons-material/NearMe';
+import SearchOff from '@mui/icons-material/SearchOff';
 import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
 import { useMemo, useState, type ReactNode } from 'react';
 import { LockBanner } from '../../ui/lock_banner';
@@ -22,6 +23,7 @@ import {
   type RootNavigator,
 } from '../../ui/navigation';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
+import { searchKey, searchMatcher } from '../../core/search_key';
 import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
 import type { Property } from '../../models/models';
 import type { AppState } from '../../state/app_state';
@@ -103,7 +105,7 @@ function withDistance(property: Property, position: LatLng | null): PropertyDist
 
 function searchText(property: Property): string {
   const { street, number, neighborhood, registration, meterCode } = property;
-  return `${street} ${number} ${neighborhood} ${registration} ${meterCode}`.toLowerCase();
+  return searchKey(`${street} ${number} ${neighborhood} ${registration} ${meterCode}`);
 }
 
 function Heading({ children }: { children: string }) {
@@ -190,9 +192,8 @@ function AllBody({
   onSearch: (text: string) => void;
 }) {
   const texts = useMemo(() => new Map(visible.map((p) => [p.id, searchText(p)])), [visible]);
-  const query = search.trim().toLowerCase();
-  const passing =
-    query === '' ? visible : visible.filter((p) => texts.get(p.id)?.includes(query) === true);
+  const matches = searchMatcher(search);
+  const passing = visible.filter((p) => matches(texts.get(p.id) ?? ''));
   return (
     <>
       <SearchField
@@ -200,7 +201,9 @@ function AllBody({
         onChange={onSearch}
         hint="Buscar rua, número, matrícula ou hidrômetro"
       />
-      {passing.length > 0 && (
+      {passing.length === 0 ? (
+        <EmptyState icon={SearchOff} message="Nenhum imóvel encontrado para esta busca." />
+      ) : (
         <Box sx={{ mt: '12px' }}>
           <WindowedList
             items={passing}
