@@ -56,6 +56,19 @@ describe('Fmt.percent', () => {
   });
 });
 
+describe('Fmt.quantity', () => {
+  it.each([
+    [2, '2'],
+    [2.5, '2,5'],
+    [0.333, '0,333'],
+    [1500, '1500'],
+    [1e-7, '0,0000001'],
+    [0.1 + 0.2, '0,30000000000000004'],
+  ])('%s is %j', (value, text) => {
+    expect(Fmt.quantity(value)).toBe(text);
+  });
+});
+
 describe('Fmt.distance', () => {
   it.each([
     [0, '0 m'],

@@ -3,6 +3,9 @@ const pad2 = (value: number): string => String(value).padStart(2, '0');
 /** Half away from zero (Math.round alone rounds halves towards +∞). */
 const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value)) + 0;
 
+/** The shortest decimal text of a number, with a decimal comma, no grouping and never an exponent. */
+const QUANTITY = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 20, useGrouping: false });
+
 /** Brazilian Portuguese display texts and money input. */
 export class Fmt {
   /** "R$ 1.234,50"; a negative value is "-R$ 3,46". */
@@ -34,6 +37,11 @@ export class Fmt {
   /** A fraction (1.0 = 100 %) as a rounded percentage, "46%". */
   static percent(fraction: number): string {
     return `${roundHalfAway(fraction * 100)}%`;
+  }
+
+  /** A quantity: a whole number without decimals ("2"), otherwise its shortest form with a comma ("2,5"). */
+  static quantity(value: number): string {
+    return QUANTITY.format(value);
   }
 
   /** Metres as "850 m" below 1000, else kilometres with one decimal, "1,5 km". */

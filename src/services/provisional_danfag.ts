@@ -1,3 +1,4 @@
+import { Fmt } from '../core/formatters';
 import { OccurrenceTypeLabel, type Attendance, type Property } from '../models/models';
 
 /** One printable line of the provisional note: already folded to ASCII and wrapped. */
@@ -93,7 +94,7 @@ export class ProvisionalDanfag {
       text('ITENS LANCADOS', { center: true });
       for (const item of attendance.items) {
         text(item.description);
-        const quantity = ProvisionalDanfag._quantity(item.quantity);
+        const quantity = Fmt.quantity(item.quantity);
         const unitValue = ProvisionalDanfag._m(item.unitValue);
         // No indent: the wrap starts no line with the empty words of leading blanks.
         text(`${quantity} x ${unitValue} = ${ProvisionalDanfag._m(item.total)}`);
@@ -186,11 +187,6 @@ export class ProvisionalDanfag {
   private static _m(value: number): string {
     const sign = value < 0 ? '-' : '';
     return `R$ ${sign}${Math.abs(value).toFixed(2).replace('.', ',')}`;
-  }
-
-  /** A whole quantity without decimals, otherwise the shortest decimal text with a comma. */
-  private static _quantity(value: number): string {
-    return String(value).replace('.', ',');
   }
 
   /** The timestamp's own calendar fields: the handset's wall clock at the visit. */

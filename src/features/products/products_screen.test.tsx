@@ -96,7 +96,7 @@ describe('ProductsScreen', () => {
       unitValue: 4,
       note: 'troca',
     });
-    expect(screen.getByText('Produto · 1.5 un × R$ 4,00')).toBeInTheDocument();
+    expect(screen.getByText('Produto · 1,5 un × R$ 4,00')).toBeInTheDocument();
     expect(screen.getByText('troca')).toBeInTheDocument();
   });
 
@@ -225,7 +225,7 @@ describe('ServicesScreen', () => {
       unitValue: 2,
     });
     const { user } = await open((d) => <ServicesScreen draft={d} />, {}, [line]);
-    expect(screen.getByText('Taxa · 1.5 × R$ 2,00')).toBeInTheDocument();
+    expect(screen.getByText('Taxa · 1,5 × R$ 2,00')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Editar: Taxa de vistoria' }));
     const sheet = within(await dialog());
     expect(sheet.getByText('Editar taxa')).toBeInTheDocument();

@@ -54,7 +54,7 @@ function _ItemRow({ item }: { item: LineItem }) {
           {item.description}
         </Typography>
         <Typography variant="bodyMedium" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
-          {itemDetail(item, ',') + note}
+          {itemDetail(item) + note}
         </Typography>
       </Box>
       <Typography variant="titleMedium" component="p">

@@ -19,9 +19,9 @@ import {
   editorTotal,
   quantityError,
   unitValueError,
+  unitValueText,
 } from './item_editor_fields';
 import { useKeyboardInset } from './keyboard_inset';
-import { quantityText, unitValueText } from './quantity_text';
 
 /** What the reader confirmed in the item editor; the calling screen builds the line from it. */
 export class ItemEditorResult {
@@ -83,7 +83,7 @@ function ItemEditorForm({
   const kinds = editable ? (request.selectableKinds ?? null) : null;
   const [description, setDescription] = useState(request.description);
   const [kind, setKind] = useState(request.kind);
-  const [quantity, setQuantity] = useState(() => quantityText(request.quantity, ','));
+  const [quantity, setQuantity] = useState(() => Fmt.quantity(request.quantity));
   const [unitValue, setUnitValue] = useState(() => unitValueText(request.unitValue));
   const [note, setNote] = useState(request.note ?? '');
   // Each message shows once the reader has changed that field, and all of them on confirming.

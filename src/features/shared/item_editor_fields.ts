@@ -19,7 +19,12 @@ export function unitValueError(text: string): string | null {
   return value !== null && value >= 0 ? null : 'Informe um valor válido.';
 }
 
+/** A unit value as the item editor starts it: always two decimals with a comma (0,00 and 12,50). */
+export function unitValueText(value: number): string {
+  return value.toFixed(2).replace('.', ',');
+}
+
 /** The line total as the fields read now; a text that does not parse counts as 0. */
-export function editorTotal(quantityText: string, unitValueText: string): number {
-  return Rules.itemTotal(Fmt.parseDecimal(quantityText) ?? 0, Fmt.parseDecimal(unitValueText) ?? 0);
+export function editorTotal(quantity: string, unitValue: string): number {
+  return Rules.itemTotal(Fmt.parseDecimal(quantity) ?? 0, Fmt.parseDecimal(unitValue) ?? 0);
 }

@@ -8,7 +8,6 @@ import { Fmt } from '../../core/formatters';
 import { useVodraTheme } from '../../ui/theme';
 import { VodraCard } from '../../ui/widgets';
 import { ItemKindLabel, type LineItem } from '../../models/models';
-import { quantityText } from './quantity_text';
 
 export interface ItemListProps {
   items: readonly LineItem[];
@@ -16,10 +15,10 @@ export interface ItemListProps {
   onRemove: (item: LineItem) => void;
 }
 
-/** "Produto · 2 un × R$ 3,50": the list writes a fractional quantity with a point. */
-export function itemDetail(item: LineItem, separator: '.' | ','): string {
+/** "Produto · 2,5 un × R$ 3,50". */
+export function itemDetail(item: LineItem): string {
   const unit = item.unit === null ? '' : ` ${item.unit}`;
-  return `${ItemKindLabel[item.kind]} · ${quantityText(item.quantity, separator)}${unit} × ${Fmt.money(item.unitValue)}`;
+  return `${ItemKindLabel[item.kind]} · ${Fmt.quantity(item.quantity)}${unit} × ${Fmt.money(item.unitValue)}`;
 }
 
 /** The lines added to an attendance, one card each, with their edit and remove buttons. */
@@ -39,7 +38,7 @@ export function ItemList({ items, onEdit, onRemove }: ItemListProps) {
                   {item.description}
                 </Typography>
                 <Typography variant="bodyMedium" color="text.secondary">
-                  {itemDetail(item, '.')}
+                  {itemDetail(item)}
                 </Typography>
                 {item.note !== null && item.note !== '' && (
                   <Typography variant="bodyMedium">{item.note}</Typography>
