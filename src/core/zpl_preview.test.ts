@@ -82,9 +82,9 @@ describe('parseZpl on other labels', () => {
     ]);
   });
 
-  it('reads boxes with their defaults and leaves barcodes and unknown commands out', () => {
+  it('reads boxes with their defaults and leaves graphics and unknown commands out', () => {
     const label = parseZpl(
-      '^XA^FO16,100^GB800,2,2^FS^FO0,0^GB50,30,3,W,4^FS^FO300,200^BQN,2,5^FDMA,http://x^FS^FO5,5^XYZ^FDok^FS^XZ^XA^FO0,0^FDnext^FS^XZ',
+      '^XA^FO16,100^GB800,2,2^FS^FO0,0^GB50,30,3,W,4^FS^FO300,200^GFA,2,2,1,FFFF^FS^FO5,5^XYZ^FDok^FS^XZ^XA^FO0,0^FDnext^FS^XZ',
     );
     expect(label.elements).toEqual([
       {
@@ -117,5 +117,75 @@ describe('parseZpl on other labels', () => {
         block: { width: 400, lineSpacing: 4, justify: 'center' },
       },
     ]);
+  });
+});
+
+describe('parseZpl on barcodes', () => {
+  it.each([
+    [
+      'the automatic mode with its level',
+      '^BQN,2,5^FDMA,https://x.example/c?n=1',
+      'M',
+      5,
+      'https://x.example/c?n=1',
+    ],
+    ['the level of the command and its magnification', '^BQN,2,3,H^FD,abc', 'H', 3, 'abc'],
+    ['the manual byte mode with its count', '^BQN,2^FDLM,B0011água e luz', 'L', 2, 'água e luz'],
+    ['the manual numeric mode', '^BQ^FDQM,N0123456', 'Q', 2, '0123456'],
+    ['data without the level prefix', '^BQN,2,4^FDplain', 'Q', 4, 'plain'],
+    ['field data in hexadecimal escapes', '^BQN,2,4^FH^FDHA,_C3_A1gua', 'H', 4, 'água'],
+  ])('reads a QR code: %s', (_case, field, level, magnification, data) => {
+    const label = parseZpl(`^XA^FO100,40${field}^FS^XZ`);
+    expect(label.elements).toEqual([{ kind: 'qr', x: 100, y: 40, magnification, level, data }]);
+  });
+
+  it('reads Code 128 with the module width and height of ^BY, its own height and its line', () => {
+    const label = parseZpl(
+      '^XA^BY3,2,80^FO10,20^BCN,,Y,N^FD12345^FS^FO10,200^BCN,50,N,,,A^FD0042^FS' +
+        '^FO10,300^A0N,20^FDtexto^FS^FO10,400^BCN,40,Y,Y^FDacima^FS^XZ',
+    );
+    expect(label.elements).toEqual([
+      {
+        kind: 'code128',
+        x: 10,
+        y: 20,
+        moduleWidth: 3,
+        height: 80,
+        data: '12345',
+        compressDigits: false,
+        interpretation: 'below',
+      },
+      {
+        kind: 'code128',
+        x: 10,
+        y: 200,
+        moduleWidth: 3,
+        height: 50,
+        data: '0042',
+        compressDigits: true,
+        interpretation: null,
+      },
+      { kind: 'text', x: 10, y: 300, height: 20, width: 20, lines: ['texto'], block: null },
+      {
+        kind: 'code128',
+        x: 10,
+        y: 400,
+        moduleWidth: 3,
+        height: 40,
+        data: 'acima',
+        compressDigits: false,
+        interpretation: 'above',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a rotated Code 128', '^BCR,50^FD123'],
+    ['a Code 128 in the UCC mode', '^BCN,50,Y,N,N,U^FD0012345678901234567'],
+    ['a Code 128 with subset codes of the printer', '^BCN,50^FD>;123456'],
+    ['a QR code of model 1', '^BQN,1,4^FDMA,abc'],
+    ['another barcode', '^B3N,N,50^FD123'],
+  ])('leaves out %s', (_case, field) => {
+    expect(parseZpl(`^XA^FO0,0${field}^FS^XZ`).elements).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import type { QrErrorLevel } from './qr_symbol';
+
 /** How a field block lines its text up across its width. */
 export type ZplJustify = 'left' | 'center' | 'right' | 'justified';
 
@@ -32,7 +34,34 @@ export interface ZplBox {
   readonly rounding: number;
 }
 
-export type ZplElement = ZplText | ZplBox;
+/** A QR code (`^BQ`, model 2); its origin is the top left corner of the symbol. */
+export interface ZplQrCode {
+  readonly kind: 'qr';
+  readonly x: number;
+  readonly y: number;
+  /** Dots per side of one module. */
+  readonly magnification: number;
+  readonly level: QrErrorLevel;
+  readonly data: string;
+}
+
+/** A Code 128 barcode (`^BC`, upright), with the module width and height of `^BY` or its own. */
+export interface ZplCode128 {
+  readonly kind: 'code128';
+  readonly x: number;
+  readonly y: number;
+  /** Dots per module: the narrowest bar. */
+  readonly moduleWidth: number;
+  /** Bar height, in dots. */
+  readonly height: number;
+  readonly data: string;
+  /** The printer's automatic mode, which writes runs of digits in subset C. */
+  readonly compressDigits: boolean;
+  /** Where the human-readable line is printed, if at all. */
+  readonly interpretation: 'below' | 'above' | null;
+}
+
+export type ZplElement = ZplText | ZplBox | ZplQrCode | ZplCode128;
 
 /** What a preview draws of one label; commands it does not know are skipped. */
 export interface ZplLabelPreview {
@@ -47,6 +76,11 @@ export interface ZplLabelPreview {
 const DEFAULT_WIDTH = 832;
 /** The printer's default scalable font height, in dots. */
 const DEFAULT_FONT = 30;
+/** `^BY` before a label sets it: module width and bar height, in dots. */
+const DEFAULT_BARS = { moduleWidth: 2, height: 10 };
+/** `^BQ` magnification of a 203 dpi printer when the command leaves it out. */
+const DEFAULT_QR_MAGNIFICATION = 2;
+const QR_LEVELS: readonly QrErrorLevel[] = ['L', 'M', 'Q', 'H'];
 const JUSTIFY: Readonly<Record<string, ZplJustify>> = {
   L: 'left',
   C: 'center',
@@ -98,6 +132,36 @@ function decodeHex(data: string, indicator: string): string {
   return new TextDecoder().decode(new Uint8Array(bytes));
 }
 
+const qrLevel = (text: string | undefined, fallback: QrErrorLevel): QrErrorLevel =>
+  QR_LEVELS.find((level) => level === text?.toUpperCase()) ?? fallback;
+
+/** What a barcode command asked for; the field data completes it. */
+type BarcodeSpec =
+  | { readonly kind: 'qr'; readonly magnification: number; readonly level: QrErrorLevel }
+  | Omit<ZplCode128, 'x' | 'y' | 'data'>;
+
+/**
+ * The QR field data: the error level, the input mode and a comma before the data ("MA,https://...").
+ * In manual mode the data starts with its character mode, and a byte mode with a four-digit count.
+ */
+function qrField(data: string, fallback: QrErrorLevel): { level: QrErrorLevel; data: string } {
+  const match = /^([HQML]?)([AM]?),/i.exec(data);
+  if (match === null) return { level: fallback, data };
+  const level = qrLevel(match[1], fallback);
+  const rest = data.slice(match[0].length);
+  if (match[2]?.toUpperCase() !== 'M') return { level, data: rest };
+  const mode = rest.charAt(0).toUpperCase();
+  return { level, data: rest.slice(mode === 'B' ? 5 : 1) };
+}
+
+function barcodeElement(spec: BarcodeSpec, x: number, y: number, data: string): ZplElement | null {
+  if (spec.kind === 'qr')
+    return { kind: 'qr', x, y, magnification: spec.magnification, ...qrField(data, spec.level) };
+  // Without the automatic mode, ">" starts the printer's own subset codes, which are not drawn.
+  if (!spec.compressDigits && data.includes('>')) return null;
+  return { ...spec, x, y, data };
+}
+
 interface Field {
   x: number;
   y: number;
@@ -106,19 +170,39 @@ interface Field {
   hexIndicator: string | null;
   data: string | null;
   box: Omit<ZplBox, 'kind' | 'x' | 'y'> | null;
-  /** A barcode or another field that the preview does not draw. */
+  barcode: BarcodeSpec | null;
+  /** A barcode or graphic that the preview does not draw. */
   skipped: boolean;
 }
 
+/** What one field (`^FO` ... `^FS`) draws; null for a field without data or one the preview skips. */
+function fieldElement(field: Field): ZplElement | null {
+  const { x, y } = field;
+  if (field.box !== null) return { kind: 'box', x, y, ...field.box };
+  if (field.data === null || field.skipped) return null;
+  const text = field.hexIndicator === null ? field.data : decodeHex(field.data, field.hexIndicator);
+  if (field.barcode !== null) return barcodeElement(field.barcode, x, y, text);
+  return {
+    kind: 'text',
+    x,
+    y,
+    height: field.font.height,
+    width: field.font.width,
+    lines: field.block === null ? [text] : text.split('\\&'),
+    block: field.block,
+  };
+}
+
 /**
- * Reads the first label (`^XA` ... `^XZ`) of a ZPL text: its width, length, text fields and
- * boxes, enough to show the reader what was printed.
+ * Reads the first label (`^XA` ... `^XZ`) of a ZPL text: its width, length, text fields, boxes, QR
+ * codes and Code 128 barcodes, enough to show the reader what was printed.
  */
 export function parseZpl(zpl: string): ZplLabelPreview {
   let width = DEFAULT_WIDTH;
   let length: number | null = null;
   let home = { x: 0, y: 0 };
   let defaultFont = { height: DEFAULT_FONT, width: DEFAULT_FONT };
+  let bars = DEFAULT_BARS;
   const elements: ZplElement[] = [];
   const fresh = (): Field => ({
     x: home.x,
@@ -128,28 +212,15 @@ export function parseZpl(zpl: string): ZplLabelPreview {
     hexIndicator: null,
     data: null,
     box: null,
+    barcode: null,
     skipped: false,
   });
   let field = fresh();
   let started = false;
 
   const finishField = (): void => {
-    if (field.box !== null) {
-      elements.push({ kind: 'box', x: field.x, y: field.y, ...field.box });
-    } else if (field.data !== null && !field.skipped) {
-      const text =
-        field.hexIndicator === null ? field.data : decodeHex(field.data, field.hexIndicator);
-      const lines = field.block === null ? [text] : text.split('\\&');
-      elements.push({
-        kind: 'text',
-        x: field.x,
-        y: field.y,
-        height: field.font.height,
-        width: field.font.width,
-        lines,
-        block: field.block,
-      });
-    }
+    const element = fieldElement(field);
+    if (element !== null) elements.push(element);
     field = fresh();
   };
 
@@ -212,11 +283,45 @@ export function parseZpl(zpl: string): ZplLabelPreview {
         };
         break;
       }
+      case 'BY':
+        bars = {
+          moduleWidth: Math.max(1, numberAt(args, 0, bars.moduleWidth)),
+          height: Math.max(1, numberAt(args, 2, bars.height)),
+        };
+        break;
+      case 'BC': {
+        // Only upright bars are drawn; a rotated barcode is left out like any other.
+        if ((args[0] || 'N').toUpperCase() !== 'N') field.skipped = true;
+        const mode = (args[5] || 'N').toUpperCase();
+        if (mode !== 'N' && mode !== 'A') field.skipped = true;
+        const line = (args[2] || 'Y').toUpperCase() === 'Y';
+        field.barcode = {
+          kind: 'code128',
+          moduleWidth: bars.moduleWidth,
+          height: Math.max(1, numberAt(args, 1, bars.height)),
+          compressDigits: mode === 'A',
+          interpretation: line
+            ? (args[3] || 'N').toUpperCase() === 'Y'
+              ? 'above'
+              : 'below'
+            : null,
+        };
+        break;
+      }
+      case 'BQ':
+        // Model 1 is a different symbol, which the preview does not draw.
+        if ((args[1] || '2') !== '2') field.skipped = true;
+        field.barcode = {
+          kind: 'qr',
+          magnification: Math.min(10, Math.max(1, numberAt(args, 2, DEFAULT_QR_MAGNIFICATION))),
+          level: qrLevel(args[3], 'Q'),
+        };
+        break;
       case 'FS':
         finishField();
         break;
       default:
-        // Barcodes and graphics other than boxes would print something the preview cannot draw.
+        // Other barcodes and graphics than boxes would print something the preview cannot draw.
         if (name.startsWith('B') || name === 'GF' || name === 'GC' || name === 'GD')
           field.skipped = true;
     }

@@ -73,7 +73,7 @@ describe('EmitScreen outcomes', () => {
 
     await user.click(screen.getByRole('button', { name: 'Ver etiqueta' }));
     expect(
-      within(screen.getByRole('img', { name: 'Pré-visualização da etiqueta' })).getByText(
+      within(await screen.findByRole('img', { name: 'Pré-visualização da etiqueta' })).getByText(
         'TOTAL A PAGAR',
       ),
     ).toBeInTheDocument();

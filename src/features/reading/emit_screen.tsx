@@ -3,14 +3,18 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { usePageRoute } from '../../ui/navigation';
 import type { Attendance } from '../../models/models';
 import { ScreenPage } from '../shared/screen_page';
-import { LabelPreview } from '../shared/label_preview';
 import { EmitActions } from './emit_actions';
 import { AccessKeyCard, PrintBanners, _statusCard } from './emit_status';
 import { useEmission } from './use_emission';
+
+/** The preview brings its own QR code library: it loads only when the reader opens it. */
+const LabelPreview = lazy(async () => ({
+  default: (await import('../shared/label_preview')).LabelPreview,
+}));
 
 function EmittingView() {
   return (
@@ -58,7 +62,11 @@ function LabelToggle({
       >
         {open ? 'Ocultar etiqueta' : 'Ver etiqueta'}
       </Button>
-      {open && <LabelPreview zpl={zpl} />}
+      {open && (
+        <Suspense fallback={<CircularProgress size={24} aria-label="Carregando a etiqueta" />}>
+          <LabelPreview zpl={zpl} />
+        </Suspense>
+      )}
     </Box>
   );
 }
