@@ -260,6 +260,12 @@ export class AppState {
     return this._connected && !this.prefs.simulateOffline;
   }
 
+  /** A printer was chosen, in Ajustes or at the first print. */
+  get printerChosen(): boolean {
+    const address = this.prefs.printerMac;
+    return address !== null && address !== '';
+  }
+
   countByStatus(status: SyncStatus): number {
     let count = 0;
     for (const attendance of this.attendances) if (attendance.syncStatus === status) count++;

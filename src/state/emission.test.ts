@@ -267,7 +267,7 @@ describe('printZpl', () => {
     const failure = h.state.printZpl('^XA^XZ');
     await expect(failure).rejects.toBeInstanceOf(PrintException);
     await expect(failure).rejects.toThrow(
-      'Nenhuma impressora escolhida. Vá em Configurações > Impressora.',
+      'Nenhuma impressora escolhida. Vá em Ajustes > Impressora.',
     );
   });
 });

@@ -22,6 +22,9 @@ const SESSION_EXPIRED_MESSAGE =
 const NO_SERVER_SESSION_MESSAGE =
   'Sessão iniciada sem internet e senha não informada. A NFAg será emitida depois, ao sincronizar, ou pelo portal.';
 
+/** The tab where the printer is chosen is "Ajustes". */
+export const NO_PRINTER_MESSAGE = 'Nenhuma impressora escolhida. Vá em Ajustes > Impressora.';
+
 /** Minimum length of a trimmed cancellation justification. */
 export const MIN_JUSTIFICATION_LENGTH = 15;
 
@@ -34,6 +37,7 @@ export type EmissionContext = Pick<
   | 'attendances'
   | 'online'
   | 'prefs'
+  | 'printerChosen'
   | 'reader'
   | 'propertyById'
   | 'expireSession'
@@ -201,9 +205,8 @@ export class Emission {
 
   async printZpl(zpl: string): Promise<void> {
     const address = this._state.prefs.printerMac;
-    if (address === null || address === '') {
-      throw new PrintException('Nenhuma impressora escolhida. Vá em Configurações > Impressora.');
-    }
+    if (address === null || !this._state.printerChosen)
+      throw new PrintException(NO_PRINTER_MESSAGE);
     await this._state.printerService.printZpl(zpl, address);
   }
 

@@ -56,9 +56,13 @@ export function emissionReducer(view: EmissionView, event: EmissionEvent): Emiss
     case 'pdfOpening':
       return { ...view, openingPdf: event.opening };
     case 'cancelled':
+      // The label of the cancelled invoice is void: nothing printed or to print is told any more.
       return {
         ...view,
         outcome: new EmitOutcome('cancelled', event.attendance, 'NFAg cancelada.', null),
+        printError: null,
+        printed: false,
+        lastPrinted: null,
       };
   }
 }

@@ -98,6 +98,9 @@ describe('EmitScreen outcomes', () => {
     await user.click(screen.getByRole('button', { name: 'Cancelar nota' }));
     expect(await screen.findByText('NFAg cancelada.')).toBeInTheDocument();
     expect(screen.getByText('O cancelamento foi registrado na SEFAZ.')).toBeInTheDocument();
+    // The cancelled invoice's label was printed, but is void now: neither it nor its print is offered.
+    expect(screen.queryByText('Enviado para a impressora.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ver etiqueta' })).toBeNull();
     await waitFor(() => {
       expect(actions()).toEqual(['Concluir']);
     });
@@ -167,15 +170,36 @@ describe('EmitScreen outcomes', () => {
     await running;
   });
 
-  it('tells why nothing printed without a printer, and lets the print be repeated', async () => {
+  it('asks for the printer at the first print of a handset, then prints on the one chosen', async () => {
+    await harness.state.setPrinter(new PrinterDevice('', ''));
+    const { user } = await emit();
+    const sheet = await screen.findByRole('presentation', {}, { timeout: 10_000 });
+    expect(within(sheet).getByText('00:00:00:00:DE:00')).toBeInTheDocument();
+    await user.click(within(sheet).getByText('Zebra ZQ520 (demonstração)'));
+    expect(await screen.findByText('Enviado para a impressora.')).toBeInTheDocument();
+    expect(harness.printer.labels).toHaveLength(1);
+    expect(harness.state.prefs.printerMac).toBe('00:00:00:00:DE:00');
+  });
+
+  it('tells where to choose the printer when none was chosen, and offers the choice again', async () => {
     await harness.state.setSimulateOffline(true);
     await harness.state.setPrinter(new PrinterDevice('', ''));
-    await emit();
+    const { user } = await emit();
+    await screen.findByRole('presentation');
+    await user.keyboard('{Escape}');
     expect(await screen.findByText('Não imprimiu')).toBeInTheDocument();
     expect(
-      screen.getByText('Nenhuma impressora escolhida. Vá em Configurações > Impressora.'),
+      screen.getByText('Nenhuma impressora escolhida. Vá em Ajustes > Impressora.'),
     ).toBeInTheDocument();
-    expect(button('Imprimir')).toBeEnabled();
+    // Found once the sheet has faded out and the screen is no longer hidden behind it.
+    expect(await screen.findByRole('button', { name: 'Imprimir' })).toBeEnabled();
+    expect(harness.printer.labels).toHaveLength(0);
+
+    await user.click(screen.getByRole('button', { name: 'Escolher impressora' }));
+    await user.click(await screen.findByText('Zebra ZQ520 (demonstração)'));
+    expect(await screen.findByText('Enviado para a impressora.')).toBeInTheDocument();
+    expect(screen.queryByText('Não imprimiu')).toBeNull();
+    expect(harness.printer.labels[0]).toContain('DANFAG PROVISORIO');
   });
 
   it('shows an error of the PDF viewer in a snack bar', async () => {

@@ -106,7 +106,12 @@ export function EmitScreen({
         {outcome.kind === 'authorized' && emitted.accessKey !== null && (
           <AccessKeyCard accessKey={emitted.accessKey} />
         )}
-        <PrintBanners printing={printing} printError={printError} printed={printed} />
+        <PrintBanners
+          printing={printing}
+          printError={printError}
+          printed={printed}
+          onChoosePrinter={() => void emission.choosePrinter()}
+        />
         <EmitActions
           outcome={outcome}
           emission={emission}
@@ -118,7 +123,7 @@ export function EmitScreen({
           <LabelToggle zpl={emission.preview} open={previewOpen} setOpen={setPreviewOpen} />
         )}
       </Box>
-      {emission.cancelOverlays}
+      {emission.overlays}
     </ScreenPage>
   );
 }

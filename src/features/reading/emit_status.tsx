@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import type { BannerKind } from '../../ui/widgets';
 import { InfoBanner, VodraCard } from '../../ui/widgets';
 import type { EmitKind, EmitOutcome } from '../../models/results';
@@ -65,20 +67,41 @@ export function AccessKeyCard({ accessKey }: { accessKey: string }) {
   );
 }
 
-/** How the last print went: running, failed, succeeded (a failed reprint shows both). */
+/**
+ * How the last print went: running, failed, succeeded (a failed reprint shows both). A failure offers
+ * to choose the printer, which then prints the label again.
+ */
 export function PrintBanners({
   printing,
   printError,
   printed,
+  onChoosePrinter,
 }: {
   printing: boolean;
   printError: string | null;
   printed: boolean;
+  onChoosePrinter: () => void;
 }) {
   return (
     <>
       {printing && <InfoBanner kind="info" message="Enviando para a impressora…" />}
-      {printError !== null && <InfoBanner kind="error" title="Não imprimiu" message={printError} />}
+      {printError !== null && (
+        <InfoBanner
+          kind="error"
+          title="Não imprimiu"
+          message={printError}
+          action={
+            <Button
+              variant="outlined"
+              startIcon={<PrintOutlined />}
+              disabled={printing}
+              onClick={onChoosePrinter}
+            >
+              Escolher impressora
+            </Button>
+          }
+        />
+      )}
       {printed && <InfoBanner kind="success" message="Enviado para a impressora." />}
     </>
   );

@@ -8,8 +8,8 @@ import { VodraCard } from '../../ui/widgets';
 import { useMounted } from '../../ui/use_mounted';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { PageSection } from '../shared/page_section';
-import { usePrinterSheet } from './printer_sheet';
-import { _pickPrinter, printTestLabel } from './settings_actions';
+import { usePrinterChoice } from '../shared/printer_choice';
+import { printTestLabel } from './settings_actions';
 import { ActionTile } from './settings_tiles';
 
 /** The chosen printer, chosen among the paired devices, and its test page once there is one. */
@@ -18,7 +18,7 @@ export function PrinterSection() {
   const printerName = useAppState((s) => s.prefs.printerName);
   const printerMac = useAppState((s) => s.prefs.printerMac);
   const isShown = useMounted();
-  const [chooseDevice, printerSheet] = usePrinterSheet();
+  const [pickPrinter, printerSheet] = usePrinterChoice();
   const [printing, setPrinting] = useState(false);
 
   const printTest = async () => {
@@ -42,7 +42,7 @@ export function PrinterSection() {
               'Pareie a Zebra nas configurações de Bluetooth do Android e escolha aqui.'
             }
             trailing={<ChevronRight aria-hidden />}
-            onTap={() => void _pickPrinter(state, chooseDevice, isShown)}
+            onTap={() => void pickPrinter()}
           />
           {printerMac !== null && printerMac !== '' && (
             <>

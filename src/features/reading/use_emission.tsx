@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app_state';
 import { Refusal } from '../../state/refusal';
 import { useAppStateInstance, useSelector } from '../../state/use_app_state';
 import { useCancelInvoice } from '../shared/cancel_invoice';
+import { usePrinterChoice } from '../shared/printer_choice';
 import { failureMessage } from '../shared/failure_text';
 import { refusalText } from '../shared/refusal_text';
 import { useStillShown } from '../shared/use_still_shown';
@@ -18,9 +19,12 @@ export interface EmissionControls {
   readonly view: EmissionView;
   /** The label the reader can look at: the last one sent to the printer, else the one about to be. */
   readonly preview: string | null;
-  readonly cancelOverlays: ReactNode;
+  /** The cancellation's dialogs and the printer sheet. */
+  readonly overlays: ReactNode;
   emit(): Promise<void>;
   print(zpl: string): Promise<void>;
+  /** Lets the reader choose the printer, then prints the label that did not print. */
+  choosePrinter(): Promise<void>;
   printProvisional(of: Attendance): void;
   openDanfag(of: Attendance): Promise<void>;
   openProvisional(of: Attendance): Promise<void>;
@@ -58,6 +62,7 @@ export function useEmission(attendance: Attendance, printAtOnce: boolean): Emiss
   const [store] = useState(() => new EmissionStore());
   const view = useSelector(store, (s) => s.view);
   const [cancelInvoice, cancelOverlays] = useCancelInvoice();
+  const [pickPrinter, printerSheet] = usePrinterChoice();
 
   usePopGuard(useCallback(() => mayLeave(store.view), [store]));
 
@@ -69,6 +74,9 @@ export function useEmission(attendance: Attendance, printAtOnce: boolean): Emiss
   }, [state]);
 
   const print = async (zpl: string) => {
+    // The first print of a handset asks for the printer; without one the print tells where to choose it.
+    if (!state.printerChosen) await pickPrinter();
+    if (!shown()) return;
     store.dispatch({ type: 'printStarted', zpl });
     try {
       await state.printZpl(zpl);
@@ -113,9 +121,18 @@ export function useEmission(attendance: Attendance, printAtOnce: boolean): Emiss
   return {
     view,
     preview: previewOf(state, view),
-    cancelOverlays,
+    overlays: (
+      <>
+        {cancelOverlays}
+        {printerSheet}
+      </>
+    ),
     emit,
     print,
+    choosePrinter: async () => {
+      const label = store.view.lastPrinted;
+      if ((await pickPrinter()) && label !== null && shown()) await print(label);
+    },
     printProvisional: (of) => {
       const label = state.provisionalZpl(of);
       if (label !== null) void print(label);
