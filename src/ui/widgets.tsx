@@ -12,6 +12,7 @@ export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
 export { SectionTitle } from './widgets/section_title';
 export { keepSnacksAbove, showSnack } from './widgets/snack';
 export {
+  AttendanceStandingChip,
   PropertyStatusChip,
   StatusChip,
   SyncStatusChip,

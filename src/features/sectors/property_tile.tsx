@@ -4,12 +4,20 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import NearMe from '@mui/icons-material/NearMe';
 import { Fmt } from '../../core/formatters';
 import { useVodraTheme } from '../../ui/theme';
-import { PropertyStatusChip, StatusChip, VodraCard } from '../../ui/widgets';
+import type { AttendanceStanding } from '../../core/attendance_standing';
+import {
+  AttendanceStandingChip,
+  PropertyStatusChip,
+  StatusChip,
+  VodraCard,
+} from '../../ui/widgets';
 import type { Property, PropertyStatus } from '../../models/models';
 
 export interface PropertyTileProps {
   property: Property;
   status: PropertyStatus;
+  /** Where the property's attendance stands; null while it has none. */
+  standing: AttendanceStanding | null;
   /** Metres from the handset; null when its position is not known. */
   meters: number | null;
   onTap: () => void;
@@ -17,10 +25,14 @@ export interface PropertyTileProps {
   highlighted?: boolean;
 }
 
-/** One property of a sector: address, registration and meter, visit state and distance. */
+/**
+ * One property of a sector: address, registration and meter, visit state, where its attendance
+ * stands (invoice or upload) and distance.
+ */
 export function PropertyTile({
   property,
   status,
+  standing,
   meters,
   onTap,
   highlighted = false,
@@ -44,6 +56,7 @@ export function PropertyTile({
               pending={status === 'pending'}
               occurrence={status === 'occurrence'}
             />
+            {standing !== null && <AttendanceStandingChip standing={standing} />}
             {meters !== null && (
               <StatusChip label={Fmt.distance(meters)} color={colors.neutral} icon={NearMe} />
             )}

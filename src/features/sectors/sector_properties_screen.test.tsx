@@ -123,6 +123,36 @@ describe('SectorPropertiesScreen overview', () => {
     expect(screen.getByText('Próxima visita recomendada').parentElement).toHaveTextContent('778 m');
   });
 
+  it('tells on each tile where its attendance stands: invoice decided, or upload state', async () => {
+    await seed(harness(), numbered(7));
+    const cases = [
+      { fiscalStatus: 'AUTORIZADA', syncStatus: 'synced', chips: 'Lido NFAg autorizada' },
+      { fiscalStatus: 'CANCELADA', syncStatus: 'synced', chips: 'Lido Cancelada' },
+      { fiscalStatus: 'REJEITADA', syncStatus: 'synced', chips: 'Lido Nota rejeitada' },
+      { fiscalStatus: 'OFFLINE', syncStatus: 'synced', chips: 'Lido Sincronizado' },
+      { fiscalStatus: 'OFFLINE', syncStatus: 'pending', chips: 'Lido Salvo no aparelho' },
+      { fiscalStatus: null, syncStatus: 'failed', chips: 'Lido Falha no envio' },
+    ] as const;
+    await attend(
+      harness(),
+      cases.map(({ fiscalStatus, syncStatus }, index) =>
+        attendance({ propertyId: `p-${index + 1}`, fiscalStatus, syncStatus }),
+      ),
+    );
+    show();
+    await chooseMode('Todos');
+    const chipsOf = (order: number) => {
+      const list = within(screen.getByRole('list'));
+      const tile = list.getByText(`Matrícula REG-p-${order} · HD-p-${order}`).parentElement;
+      const chips = tile?.lastElementChild?.children ?? [];
+      return [...chips].map((chip) => chip.textContent).join(' ');
+    };
+    cases.forEach(({ chips }, index) => {
+      expect(chipsOf(index + 1)).toBe(chips);
+    });
+    expect(chipsOf(7)).toBe('Pendente');
+  });
+
   it('shows only "Setor não encontrado." for a sector no longer on the handset', async () => {
     await seed(harness(), numbered(3));
     renderWithState(

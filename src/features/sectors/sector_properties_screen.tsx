@@ -22,6 +22,7 @@ import {
   usePageRoute,
   type RootNavigator,
 } from '../../ui/navigation';
+import { attendanceStanding } from '../../core/attendance_standing';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
 import { searchKey, searchMatcher } from '../../core/search_key';
 import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
@@ -83,10 +84,12 @@ function tile(
   highlighted = false,
 ): ReactNode {
   const { property } = entry;
+  const attendance = state.attendanceFor(property.id);
   return (
     <PropertyTile
       property={property}
       status={state.statusOf(property.id)}
+      standing={attendance === null ? null : attendanceStanding(attendance)}
       meters={entry.meters}
       highlighted={highlighted}
       onTap={() => {

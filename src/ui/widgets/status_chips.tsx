@@ -1,13 +1,17 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SyncStatus } from '../../models/models';
+import type { AttendanceStanding } from '../../core/attendance_standing';
 import { rem, useVodraTheme, type StatusColorName } from '../theme';
 
 export interface StatusChipProps {
@@ -68,6 +72,13 @@ const SYNC_LOOK: Readonly<Record<SyncStatus, ChipLook>> = {
   failed: { label: 'Falha no envio', color: 'danger', icon: CloudOffOutlined },
 };
 
+const STANDING_LOOK: Readonly<Record<AttendanceStanding, ChipLook>> = {
+  ...SYNC_LOOK,
+  authorized: { label: 'NFAg autorizada', color: 'success', icon: ReceiptLongOutlined },
+  cancelled: { label: 'Cancelada', color: 'neutral', icon: BlockOutlined },
+  rejected: { label: 'Nota rejeitada', color: 'danger', icon: ErrorOutlineOutlined },
+};
+
 const PENDING: ChipLook = { label: 'Pendente', color: 'info', icon: RadioButtonUnchecked };
 const OCCURRENCE: ChipLook = { label: 'Ocorrência', color: 'warning', icon: WarningAmberRounded };
 const READ: ChipLook = { label: 'Lido', color: 'success', icon: CheckCircle };
@@ -80,6 +91,11 @@ function LookChip({ look }: { look: ChipLook }) {
 /** An attendance's upload state. */
 export function SyncStatusChip({ status }: { status: SyncStatus }) {
   return <LookChip look={SYNC_LOOK[status]} />;
+}
+
+/** An attendance's invoice when the server decided on one, otherwise its upload state. */
+export function AttendanceStandingChip({ standing }: { standing: AttendanceStanding }) {
+  return <LookChip look={STANDING_LOOK[standing]} />;
 }
 
 /** A property's visit state; pending wins over occurrence. */
