@@ -5,9 +5,11 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SyncStatus } from '../models/models';
+import type { AttendanceStanding } from '../core/attendance_standing';
 import { renderInFrame } from './test_frame';
 import { StatusColors } from './theme';
 import {
+  AttendanceStandingChip,
   BigButton,
   EmptyState,
   InfoBanner,
@@ -49,6 +51,16 @@ describe('status chips', () => {
     ['failed', 'Falha no envio', light.danger],
   ])('SyncStatusChip words %s as "%s"', (status, label, color) => {
     renderInFrame(<SyncStatusChip status={status} />);
+    expect(screen.getByText(label).parentElement).toHaveStyle({ color: rgb(color) });
+  });
+
+  it.each<[AttendanceStanding, string, string]>([
+    ['authorized', 'NFAg autorizada', light.success],
+    ['cancelled', 'Cancelada', light.neutral],
+    ['rejected', 'Nota rejeitada', light.danger],
+    ['synced', 'Sincronizado', light.success],
+  ])('AttendanceStandingChip words %s as "%s"', (standing, label, color) => {
+    renderInFrame(<AttendanceStandingChip standing={standing} />);
     expect(screen.getByText(label).parentElement).toHaveStyle({ color: rgb(color) });
   });
 

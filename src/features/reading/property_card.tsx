@@ -3,7 +3,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
 import { memo } from 'react';
-import { InfoBanner, PropertyStatusChip, SyncStatusChip, VodraCard } from '../../ui/widgets';
+import { attendanceStanding } from '../../core/attendance_standing';
+import {
+  AttendanceStandingChip,
+  InfoBanner,
+  PropertyStatusChip,
+  VodraCard,
+} from '../../ui/widgets';
 import type { Attendance, Property } from '../../models/models';
 
 export interface PropertyCardProps {
@@ -52,7 +58,7 @@ export const PropertyCard = memo(function PropertyCard({
             mt: '10px',
           }}
         >
-          <SyncStatusChip status={attendance.syncStatus} />
+          <AttendanceStandingChip standing={attendanceStanding(attendance)} />
           {attendance.isCancelled && (
             <Box sx={{ alignSelf: 'stretch' }}>
               <InfoBanner kind="warning" message="NFAg cancelada." />

@@ -469,6 +469,8 @@ describe('ReadingScreen with a stored attendance and the lock', () => {
     expect(screen.queryByRole('button', { name: 'Imóvel fechado' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Revisar/ })).toBeNull();
     expect(screen.getByText('Lido')).toBeInTheDocument();
+    // The property card's chip, beside the invoice's own heading.
+    expect(screen.getByText('NFAg autorizada', { selector: 'span' })).toBeInTheDocument();
 
     await user.click(button('Cancelar NFAg'));
     await user.type(
