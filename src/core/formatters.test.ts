@@ -30,6 +30,22 @@ describe('Fmt.date / Fmt.dateTime', () => {
   });
 });
 
+describe('Fmt.since', () => {
+  const now = new Date(2024, 4, 14, 10, 0);
+  it.each([
+    [new Date(2024, 4, 14, 9, 59, 30), 'há menos de 1 min'],
+    [new Date(2024, 4, 14, 9, 55, 0), 'há 5 min'],
+    [new Date(2024, 4, 14, 9, 0, 1), 'há 59 min'],
+    [new Date(2024, 4, 14, 9, 0, 0), 'hoje às 09:00'],
+    [new Date(2024, 4, 14, 0, 5), 'hoje às 00:05'],
+    [new Date(2024, 4, 13, 23, 50), 'em 13/05/2024 às 23:50'],
+    [new Date(2024, 4, 14, 10, 30), 'hoje às 10:30'],
+    [new Date(2024, 4, 15, 8, 0), 'em 15/05/2024 às 08:00'],
+  ])('%s is %j', (then, text) => {
+    expect(Fmt.since(then, now)).toBe(text);
+  });
+});
+
 describe('Fmt.duration', () => {
   it.each([
     [0, '0min'],

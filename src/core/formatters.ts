@@ -27,6 +27,19 @@ export class Fmt {
     return `${Fmt.date(value)} ${pad2(value.getHours())}:${pad2(value.getMinutes())}`;
   }
 
+  /**
+   * When something happened, as the reader says it: "há menos de 1 min", "há 5 min" within the hour,
+   * "hoje às 14:32" the same day, else "em 12/05/2024 às 14:32" (also for a time after `now`).
+   */
+  static since(then: Date, now: Date): string {
+    const elapsed = now.getTime() - then.getTime();
+    const clock = `${pad2(then.getHours())}:${pad2(then.getMinutes())}`;
+    if (elapsed >= 0 && elapsed < 60_000) return 'há menos de 1 min';
+    if (elapsed >= 0 && elapsed < 3_600_000) return `há ${Math.trunc(elapsed / 60_000)} min`;
+    if (Fmt.date(then) === Fmt.date(now)) return `hoje às ${clock}`;
+    return `em ${Fmt.date(then)} às ${clock}`;
+  }
+
   /** A duration in milliseconds as "45min" below one hour, else "3h 05min". */
   static duration(milliseconds: number): string {
     const hours = Math.trunc(milliseconds / 3_600_000) + 0;

@@ -110,6 +110,8 @@ export class AppState {
   lastReferenceUpdate: Date | null = null;
   syncProgress: SyncProgress | null = null;
   lastSyncResult: SyncResult | null = null;
+  /** When the last run of this session ended, with its result or its failure. */
+  lastSyncEnded: Date | null = null;
   /** Text of the failure that ended the last run without a result; null once a run starts. */
   syncError: string | null = null;
   location: LocationResult = new LocationResult('idle');

@@ -13,6 +13,8 @@ export type SyncRunsContext = Pick<
   | 'syncError'
   | 'lastSyncResult'
   | 'ensureServerSession'
+  | 'lastSyncEnded'
+  | 'now'
   | 'reload'
   | 'notify'
 >;
@@ -65,12 +67,14 @@ export class SyncRuns {
       });
     } catch (error) {
       state.syncProgress = null;
+      state.lastSyncEnded = state.now();
       state.syncError = failureText(error);
       // Shows what the run saved before it failed; the run's own failure is the one that passes on.
       await this._reloadAfterRun().catch(() => undefined);
       throw error;
     }
     state.syncProgress = null;
+    state.lastSyncEnded = state.now();
     state.lastSyncResult = result;
     await this._reloadAfterRun();
     return result;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { withDevServerProcess } from '../../../tests/support/dev_server_process';
 import { StatusColors } from '../../ui/theme';
 import { SyncLogEntry } from '../../models/models';
@@ -93,7 +93,7 @@ describe('SyncScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Receber dados' }));
 
     expect(await findBanner('Não concluída')).toHaveTextContent(
-      /^Não concluídaFalha no recebimento: .+Tentar novamente$/,
+      /^Não concluídaFalha no recebimento: .+ Terminou há menos de 1 min\.Tentar novamente$/,
     );
     await server().knobs({ forcedStatus: {} });
     harness().clock = new Date(2024, 4, 14, 10, 5);
@@ -101,6 +101,68 @@ describe('SyncScreen', () => {
 
     expect(await findBanner('Concluída')).toHaveTextContent('Nenhum registro pendente de envio.');
     expect(harness().state.logs.map((log) => log.operation)).toEqual(['upload', 'download']);
+  });
+
+  it('tells when the last run ended, and keeps up with the clock', async () => {
+    await signIn();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const user = show();
+    await user.click(screen.getByRole('button', { name: 'Enviar dados' }));
+    const banner = await findBanner('Concluída');
+    expect(banner).toHaveTextContent(
+      'Nenhum registro pendente de envio. Terminou há menos de 1 min.',
+    );
+
+    harness().clock = new Date(2024, 4, 14, 10, 5);
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(banner).toHaveTextContent('Terminou há 5 min.');
+    harness().clock = new Date(2024, 4, 14, 11, 30);
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(banner).toHaveTextContent('Terminou hoje às 10:00.');
+  });
+
+  it('no longer shows the last result once visits completed after it wait, or the lock began after it', async () => {
+    await signIn();
+    const user = show();
+    await user.click(screen.getByRole('button', { name: /Sincronização completa/ }));
+    await findBanner('Concluída');
+    const { state } = harness();
+
+    // Two visits completed offline after the run.
+    for (const [index, minute] of [
+      [0, 20],
+      [1, 40],
+    ] as const) {
+      const visited = state.properties[index];
+      if (visited === undefined) throw new Error('sem imóveis');
+      harness().clock = new Date(2024, 4, 14, 10, minute);
+      await state.attendanceRepository.save(
+        attendance({
+          propertyId: visited.id,
+          sectorId: visited.sectorId,
+          createdAt: harness().clock,
+        }),
+      );
+    }
+    await act(() => state.reload());
+    expect(queryBanner('Concluída')).toBeNull();
+    expect(screen.getByText('2 na fila')).toBeInTheDocument();
+    expect(screen.getByText('Completa · 14/05/2024 10:00')).toBeInTheDocument();
+
+    // Sent: the next result holds again, until the twelve hours since the complete run pass.
+    await user.click(screen.getByRole('button', { name: 'Enviar dados' }));
+    expect(await findBanner('Concluída')).toHaveTextContent('Envio concluído: 2 registro(s).');
+    harness().clock = new Date(2024, 4, 14, 22, 1);
+    await act(() => state.refreshLock());
+    expect(queryBanner('Concluída')).toBeNull();
+    expect(screen.getByText('Operações de leitura bloqueadas')).toBeInTheDocument();
   });
 
   it('while a run goes on shows its progress, a busy main button, disabled buttons and no result', async () => {
@@ -140,7 +202,9 @@ describe('SyncScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Enviar dados' }));
 
     expect(
-      await screen.findByText('Sem conexão: a simulação de rede falhará.'),
+      await screen.findByText(
+        'Aparelho offline só na simulação (Ajustes): a sincronização usa a rede de verdade.',
+      ),
     ).toBeInTheDocument();
     expect(await findBanner('Concluída')).toHaveTextContent('Nenhum registro pendente de envio.');
     expect(harness().state.logs.map((log) => log.operation)).toEqual(['upload']);

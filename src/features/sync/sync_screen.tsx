@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloudDownload from '@mui/icons-material/CloudDownload';
 import Download from '@mui/icons-material/Download';
-import Refresh from '@mui/icons-material/Refresh';
 import Sync from '@mui/icons-material/Sync';
 import Upload from '@mui/icons-material/Upload';
 import Verified from '@mui/icons-material/Verified';
@@ -13,7 +12,7 @@ import Wifi from '@mui/icons-material/Wifi';
 import { Fmt } from '../../core/formatters';
 import { LockBanner, useSyncLock } from '../../ui/lock_banner';
 import { useVodraTheme } from '../../ui/theme';
-import { BigButton, InfoBanner, ProgressBar, VodraCard } from '../../ui/widgets';
+import { BigButton, ProgressBar, VodraCard } from '../../ui/widgets';
 import type { SyncStatus } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
@@ -21,6 +20,7 @@ import { PageSection } from '../shared/page_section';
 import { ScreenPage } from '../shared/screen_page';
 import { StatusRow } from '../shared/status_row';
 import { AttendanceTile } from './attendance_tile';
+import { LastRunBanner } from './last_run_banner';
 import { LogEntryCard } from './log_entry_card';
 import { Count } from './count';
 import { UnreadableData } from './unreadable_data';
@@ -40,6 +40,7 @@ const selectView = (s: AppState) => ({
   progress: s.syncProgress,
   result: s.lastSyncResult,
   error: s.syncError,
+  ended: s.lastSyncEnded,
   attendances: s.attendances,
   logs: s.logs,
   properties: s.properties,
@@ -143,21 +144,15 @@ export function SyncScreen() {
         horas.
       </Typography>
 
-      {!busy && view.error !== null && (
-        <InfoBanner kind="error" title="Sincronização interrompida" message={view.error} />
-      )}
-      {!busy && view.error === null && view.result !== null && (
-        <InfoBanner
-          kind={view.result.success ? 'success' : 'error'}
-          title={view.result.success ? 'Concluída' : 'Não concluída'}
-          message={view.result.message}
-          action={
-            view.result.success ? undefined : (
-              <Button variant="outlined" startIcon={<Refresh />} onClick={run(syncUpload)}>
-                Tentar novamente
-              </Button>
-            )
-          }
+      {!busy && (
+        <LastRunBanner
+          result={view.result}
+          error={view.error}
+          ended={view.ended}
+          attendances={view.attendances}
+          lastValidSync={view.lastValidSync}
+          now={state.now}
+          onRetry={run(syncUpload)}
         />
       )}
 
