@@ -8,6 +8,11 @@ export class NetworkUnavailable extends SyncException {
   override name = 'NetworkUnavailable';
 }
 
+/** A reader never signed in on this handset cannot be checked without the server. */
+export class FirstSignInOffline extends NetworkUnavailable {
+  override name = 'FirstSignInOffline';
+}
+
 /** The token is missing, expired or refused: the reader must sign in again. */
 export class SessionExpiredException extends SyncException {
   override name = 'SessionExpiredException';

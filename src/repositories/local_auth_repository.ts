@@ -13,12 +13,18 @@ export class LocalAuthRepository implements Omit<
 > {
   constructor(readonly store: DocumentStore) {}
 
+  private async _readers(): Promise<Reader[]> {
+    return (await this.store.all(Collections.readers)).map((json) => Reader.fromJson(json));
+  }
+
+  /** A reader with this CPF signed in online on this handset before. */
+  async knows(cpf: string): Promise<boolean> {
+    return (await this._readers()).some((reader) => reader.cpf === cpf);
+  }
+
   /** Offline sign-in: only the password of the reader's latest online sign-in on this handset opens it. */
   async login(cpf: string, password: string): Promise<Reader> {
-    const readers = (await this.store.all(Collections.readers)).map((json) =>
-      Reader.fromJson(json),
-    );
-    for (const reader of readers) {
+    for (const reader of await this._readers()) {
       if (reader.cpf !== cpf) continue;
       if (sameDigest(await hashPassword(password, reader.salt), reader.passwordHash)) return reader;
     }

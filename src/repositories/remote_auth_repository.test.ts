@@ -2,6 +2,7 @@ import { pbkdf2Sync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   AuthException,
+  FirstSignInOffline,
   NetworkUnavailable,
   SessionExpiredException,
   SyncException,
@@ -119,7 +120,6 @@ describe('offline login', () => {
     settings.baseUrl = offline;
     expect((await auth.login(CPF, 'senha-1')).id).toBe('lt-7');
     await expectRefused(auth.login(CPF, 'senha-2'));
-    await expectRefused(auth.login('98765432100', 'senha-1'));
 
     settings.baseUrl = server.url;
     serverPassword = 'senha-2';
@@ -129,9 +129,20 @@ describe('offline login', () => {
     await expectRefused(auth.login(CPF, 'senha-1'));
   });
 
-  it('on a new handset without network there is nobody to sign in', async () => {
+  it('tells a reader who never signed in on this handset that the first access needs the internet', async () => {
     settings.baseUrl = offline;
-    await expectRefused(auth.login(CPF, 'senha-1'));
+    const failure = await failureOf(auth.login(CPF, 'senha-1'));
+    expect(failure).toBeInstanceOf(FirstSignInOffline);
+    expect(failure.message).toBe(
+      'O primeiro acesso neste aparelho precisa de internet. Conecte-se e tente novamente.',
+    );
+    // Another reader known offline does not open the handset to this one.
+    settings.baseUrl = server.url;
+    await auth.login(CPF, 'senha-1');
+    settings.baseUrl = offline;
+    expect(await failureOf(auth.login('98765432100', 'senha-1'))).toBeInstanceOf(
+      FirstSignInOffline,
+    );
   });
 
   it('a server error counts as unreachable', async () => {

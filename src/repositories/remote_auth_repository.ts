@@ -1,4 +1,4 @@
-import { NetworkUnavailable } from '../models/errors';
+import { FirstSignInOffline, NetworkUnavailable } from '../models/errors';
 import { Reader } from '../models/models';
 import type { ApiClient } from '../services/api_client';
 import { encodeHex } from '../services/codecs';
@@ -11,7 +11,13 @@ import { hashPassword } from './password_hash';
 
 const SALT_BYTES = 16;
 
-/** Signs in against the server, falling back to the offline credential only when the server is out of reach. */
+export const FIRST_SIGN_IN_OFFLINE =
+  'O primeiro acesso neste aparelho precisa de internet. Conecte-se e tente novamente.';
+
+/**
+ * Signs in against the server, falling back to the offline credential only when the server is out of
+ * reach; a reader never signed in on this handset is told that the first access needs the internet.
+ */
 export class RemoteAuthRepository implements AuthRepository {
   constructor(
     readonly client: ApiClient,
@@ -29,6 +35,7 @@ export class RemoteAuthRepository implements AuthRepository {
     } catch (error) {
       if (!(error instanceof NetworkUnavailable)) throw error;
       await this.client.setToken(null);
+      if (!(await this.local.knows(cpf))) throw new FirstSignInOffline(FIRST_SIGN_IN_OFFLINE);
       return this.local.login(cpf, password);
     }
   }

@@ -110,8 +110,9 @@ describe('LoginScreen sign-in', () => {
       answer: (response: ServerResponse) => {
         response.destroy();
       },
-      title: 'Acesso negado',
-      message: 'CPF ou senha inválidos.',
+      title: 'Falha de conexão',
+      message:
+        'O primeiro acesso neste aparelho precisa de internet. Conecte-se e tente novamente.',
     },
     {
       failure: 'a token that expires within seconds (the handset clock may be wrong)',

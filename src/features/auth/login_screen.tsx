@@ -14,9 +14,10 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { Cpf, CpfInputFormatter } from '../../core/cpf';
 import { useMounted } from '../../ui/use_mounted';
 import { BigButton, InfoBanner, confirmDialog } from '../../ui/widgets';
-import { AuthException, ShortLivedTokenException } from '../../models/errors';
+import { AuthException, FirstSignInOffline, ShortLivedTokenException } from '../../models/errors';
 import type { EntityOption } from '../../models/models';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';
+import { toldMessage } from '../shared/failure_text';
 import { refusalText } from '../shared/refusal_text';
 import { EntityPicker, entityOptions, selectedTenant } from './entity_picker';
 import { LoginHeader } from './login_header';
@@ -29,13 +30,17 @@ interface LoginFailure {
   readonly message: string;
 }
 
-/** Refused credentials, a token the handset cannot use (its clock is the suspect), or anything else. */
+/**
+ * Refused credentials, a token the handset cannot use (its clock is the suspect), a first sign-in
+ * without network, or anything else.
+ */
 function loginFailure(error: unknown): LoginFailure {
   if (error instanceof AuthException) return { title: 'Acesso negado', message: error.message };
   if (error instanceof ShortLivedTokenException) {
     return { title: 'Sessão não aceita', message: error.message };
   }
-  return { title: 'Falha de conexão', message: CONNECTION_FAILURE };
+  const firstSignIn = toldMessage(error, [FirstSignInOffline]);
+  return { title: 'Falha de conexão', message: firstSignIn ?? CONNECTION_FAILURE };
 }
 
 interface FieldErrors {
