@@ -17,6 +17,7 @@ export function PrinterSection() {
   const state = useAppStateInstance();
   const printerName = useAppState((s) => s.prefs.printerName);
   const printerMac = useAppState((s) => s.prefs.printerMac);
+  const printerChosen = useAppState((s) => s.printerChosen);
   const isShown = useMounted();
   const [pickPrinter, printerSheet] = usePrinterChoice();
   const [printing, setPrinting] = useState(false);
@@ -44,7 +45,7 @@ export function PrinterSection() {
             trailing={<ChevronRight aria-hidden />}
             onTap={() => void pickPrinter()}
           />
-          {printerMac !== null && printerMac !== '' && (
+          {printerChosen && (
             <>
               <Divider component="li" />
               <ActionTile
