@@ -88,7 +88,7 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     // "Avançar automaticamente" is on by default: the next pending property opens by itself.
     await page.getByRole('button', { name: 'Concluir' }).click();
     await seenReadingOf(page, nextInRoute(property));
-    const told = await snackSaying(page, 'Atendimento salvo no aparelho (pendente de envio).');
+    const told = await snackSaying(page, 'Atendimento enviado e NFAg autorizada.');
     // A pushed screen has no bottom bar: the snack bar keeps to the bottom edge.
     expect(await snackLift(page, told)).toBeLessThan(16);
     await oneAttendanceEach(page, [property.id]);

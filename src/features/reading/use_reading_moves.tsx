@@ -9,6 +9,7 @@ import { ProductsScreen } from '../products/products_screen';
 import { ServicesScreen } from '../services/services_screen';
 import { useStillShown } from '../shared/use_still_shown';
 import { readingFigures } from './reading_figures';
+import { completionText } from './completion_text';
 import { SummaryScreen } from './summary_screen';
 
 export interface ReadingMoves {
@@ -124,7 +125,8 @@ export function useReadingMoves(
       name: 'summary',
     });
     if (completed === null || !shown()) return;
-    showSnack('Atendimento salvo no aparelho (pendente de envio).');
+    // Left by the back key the emission hands back nothing, and the summary the attendance as stored.
+    showSnack(completionText(state.attendanceById(completed.localId) ?? completed));
     const following = state.nextPending(sectorId, { afterId: id });
     if (!state.prefs.autoAdvance || following === null) route?.pop();
     else openReading(following.id);
