@@ -3,13 +3,16 @@ import type { Page } from 'playwright-core';
 import type { Property } from '../../src/models/models';
 import { HIGH_CONSUMPTION_MESSAGE } from '../../src/state/emission';
 import { describeE2e } from './support/e2e_suite';
+import { DEMO_PRINTER_NAME } from '../../src/platform/memory/demo_printer_channel';
 import {
   attendancesOf,
+  backToShell,
   emitOutcome,
   oneAttendanceEach,
   openProperty,
   printedOnce,
   readingField,
+  reviewAndConfirm,
   reviewAndEmit,
   seenReadingOf,
   startWorkingDay,
@@ -18,10 +21,13 @@ import {
   DEMO_TENANT,
   demoReader,
   demoSector,
+  fullSync,
   gone,
+  openSector,
   openTab,
   printedLabels,
   seen,
+  signIn,
   snackLift,
   snackSaying,
   startingWith,
@@ -92,6 +98,61 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     // A pushed screen has no bottom bar: the snack bar keeps to the bottom edge.
     expect(await snackLift(page, told)).toBeLessThan(16);
     await oneAttendanceEach(page, [property.id]);
+  });
+
+  it('asks for the printer at the first print of a new handset, prints the label there and shows its QR code', async () => {
+    const { page, shot } = await e2e.open();
+    await signIn(page, reader());
+    await fullSync(page);
+    const property = pick(6);
+    await openProperty(page, sector.code, property);
+    await readingField(page).fill(String(property.lastReading + 4));
+
+    // The sheet covers the emission's outcome, and the screen behind it is hidden from the reader.
+    const sheet = page.getByLabel('Dispositivos pareados');
+    await reviewAndConfirm(page);
+    await seen(sheet);
+    await shot('first-print-sheet');
+    expect(await printedLabels(page)).toEqual([]);
+    await sheet.getByRole('button', { name: startingWith(DEMO_PRINTER_NAME) }).click();
+    expect(await (await emitOutcome(page)).textContent()).toContain('NFAg autorizada');
+    await printedOnce(page);
+    const [stored] = await attendancesOf(page, property.id);
+    expect(await printedLabels(page)).toEqual([serverInvoice(stored).zpl]);
+
+    await page.getByRole('button', { name: 'Ver etiqueta' }).click();
+    const preview = await seen(page.getByRole('img', { name: 'Pré-visualização da etiqueta' }));
+    const modules = await preview.locator('g[data-qr] rect').count();
+    expect(modules).toBeGreaterThan(100);
+    await preview.locator('g[data-qr]').scrollIntoViewIfNeeded();
+    await shot('label-preview-qr');
+
+    await page.getByRole('button', { name: 'Concluir' }).click();
+    await backToShell(page);
+    const settings = await openTab(page, 'Ajustes');
+    await seen(settings.getByRole('button', { name: startingWith(DEMO_PRINTER_NAME) }));
+  });
+
+  it('finds a property by its address as the tile writes it, without accents or capitals', async () => {
+    const { page, shot } = await e2e.open();
+    await startWorkingDay(page, reader());
+    const accented = route.find((p) => p.street.normalize('NFD') !== p.street) ?? pick(0);
+    await openSector(page, sector.code);
+    await page.getByRole('button', { name: 'Todos' }).click();
+    const search = page.getByPlaceholder('Buscar rua, número, matrícula ou hidrômetro');
+    const plain = accented.street.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    await search.fill(`${plain}, ${accented.number}`);
+    const tiles = page.getByRole('listitem').getByRole('button');
+    await seen(tiles.filter({ hasText: `Matrícula ${accented.registration}` }));
+    const found = await tiles.allTextContents();
+    expect(found.every((text) => text.startsWith(`${accented.street}, ${accented.number}`))).toBe(
+      true,
+    );
+    await shot('search-street-number');
+
+    await search.fill(`${plain}, 99999`);
+    await seen(page.getByText('Nenhum imóvel encontrado para esta busca.'));
+    expect(await tiles.count()).toBe(0);
   });
 
   it('flags a reading 51 m³ above the previous one, prints the provisional label and opens its PDF', async () => {

@@ -149,6 +149,43 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     expect(stored.map((a) => a.syncStatus)).toEqual(['synced', 'synced', 'synced']);
   });
 
+  it('after visits made offline shows no stale result, then the new one with its time', async () => {
+    const { page, context, shot } = await e2e.open();
+    await startWorkingDay(page, reader());
+    const sync = await openTab(page, 'Sincronizar');
+    const done = sync.getByRole('status').filter({ hasText: 'Concluída' });
+    expect(await (await seen(done)).textContent()).toContain('Terminou há menos de 1 min.');
+
+    await context.setOffline(true);
+    const [first, second] = firstThree;
+    if (first === undefined || second === undefined)
+      throw new Error('Setor de demonstração vazio.');
+    await openProperty(page, sector.code, first);
+    await readAndEmit(page, readingFor(first));
+    await readAndEmit(page, readingFor(second));
+    await backToShell(page);
+
+    await openTab(page, 'Sincronizar');
+    await seen(sync.getByText('2 na fila'));
+    expect(await done.count()).toBe(0);
+    expect(await sync.getByRole('alert').filter({ hasText: 'Não concluída' }).count()).toBe(0);
+    await seen(sync.getByText(/^Completa · \d\d\/\d\d\/\d{4} \d\d:\d\d$/));
+    await shot('sync-after-offline-visits');
+
+    await sync.getByRole('button', { name: 'Enviar dados' }).click();
+    await snackSaying(
+      page,
+      'Sem conexão com a internet: a sincronização vai tentar assim mesmo e pode falhar.',
+    );
+    const failed = await seen(sync.getByRole('alert').filter({ hasText: 'Não concluída' }));
+    expect(await failed.textContent()).toContain('Terminou há menos de 1 min.');
+
+    await context.setOffline(false);
+    await failed.getByRole('button', { name: 'Tentar novamente' }).click();
+    expect(await (await seen(done)).textContent()).toContain('Envio concluído: 2 registro(s).');
+    await seen(sync.getByText('Nenhum registro aguardando envio.'));
+  });
+
   it('signs out with attendances in the queue and finds them again after signing in', async () => {
     const { page, context, shot } = await e2e.open();
     await startWorkingDay(page, reader());

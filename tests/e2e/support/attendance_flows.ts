@@ -56,10 +56,15 @@ export function readingField(page: Page): Locator {
 
 /** From the reading screen through the summary to the emit screen, waiting for its outcome. */
 export async function reviewAndEmit(page: Page): Promise<Locator> {
+  await reviewAndConfirm(page);
+  return emitOutcome(page);
+}
+
+/** From the reading screen through the summary's confirmation, which starts the emission. */
+export async function reviewAndConfirm(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Revisar e (concluir|atualizar atendimento)$/ }).click();
   await seen(page.getByRole('heading', { name: 'Resumo do atendimento' }));
   await page.getByRole('button', { name: 'Concluir e emitir nota' }).click();
-  return emitOutcome(page);
 }
 
 /** The status banner of the emit screen once the emission has answered. */
