@@ -19,7 +19,7 @@ export function tellPrintFailure(error: unknown): void {
  * Lets the reader choose one of the paired devices as the printer; answers whether one was chosen.
  * Closing the sheet changes nothing; a device list that cannot be read is told and opens no sheet.
  */
-export async function _pickPrinter(
+async function _pickPrinter(
   state: AppState,
   choose: ChooseDevice,
   isShown: () => boolean,
