@@ -1,4 +1,5 @@
 import { generateTokenKey, type TokenKeyStore } from '../contracts';
+import { settledOnce } from '../settled_once';
 
 const DATABASE = 'vodra-keys';
 const STORE = 'keys';
@@ -39,17 +40,9 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
  * itself, still non-extractable, so the key material is never visible to script code.
  */
 export class IndexedDbTokenKeyStore implements TokenKeyStore {
-  private _key: Promise<CryptoKey> | null = null;
-
   constructor(private readonly factory: IDBFactory = indexedDB) {}
 
-  key(): Promise<CryptoKey> {
-    this._key ??= this._load().catch((error: unknown) => {
-      this._key = null;
-      throw error;
-    });
-    return this._key;
-  }
+  readonly key = settledOnce(() => this._load());
 
   private async _load(): Promise<CryptoKey> {
     const database = await openDatabase(this.factory);

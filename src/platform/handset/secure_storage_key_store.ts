@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { decodeBase64, encodeBase64 } from '../../services/codecs';
 import type { TokenKeyStore } from '../contracts';
+import { settledOnce } from '../settled_once';
 
 /** The entry in secure storage (the plugin adds its own prefix). */
 const KEY_ENTRY = 'vodra-token-key';
@@ -17,15 +18,7 @@ const usable = (raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> =>
  * not be opened, which signs the reader out instead of stopping the app.
  */
 export class SecureStorageTokenKeyStore implements TokenKeyStore {
-  private _key: Promise<CryptoKey> | null = null;
-
-  key(): Promise<CryptoKey> {
-    this._key ??= this._load().catch((error: unknown) => {
-      this._key = null;
-      throw error;
-    });
-    return this._key;
-  }
+  readonly key = settledOnce(() => this._load());
 
   private async _load(): Promise<CryptoKey> {
     return (await this._kept()) ?? this._make();
