@@ -1,19 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { generateDemoData, type DemoSize } from '../server/demo_data';
 import { startDevServer, type DevServer } from '../server/dev_server';
 import { openProperty, readingField } from '../tests/e2e/support/attendance_flows';
 import { DEMO_TENANT, openTab, seen, signIn } from '../tests/e2e/support/flows';
 import { launchChromium, openPhone, ScreenshotSink } from '../tests/e2e/support/phone';
 import { findChromium } from '../tests/support/chromium_page';
+import { buildApp, serveApp } from './production_app';
 import { installKeystrokeProbe } from './keystroke_probe';
 import { figure, median, percentile, type Figures } from './measure';
 
-const REPO_ROOT = resolve(import.meta.dirname, '..');
 const SEED = 1;
 /** A whole entity on the handset: 100 sectors of 500 properties, as at the end of a busy month. */
 const SIZE: DemoSize = 'large';
@@ -26,39 +24,6 @@ const KEYSTROKES = 20;
 const TYPING_PAUSE = 150;
 /** The download of a large entity takes longer than a flow's step. */
 const SYNC_LIMIT = 120_000;
-
-/** The production build, with the development server as its default server address. */
-async function buildApp(outDir: string, apiUrl: string): Promise<void> {
-  const previous = process.env.VITE_DEFAULT_SERVER_URL;
-  process.env.VITE_DEFAULT_SERVER_URL = apiUrl;
-  try {
-    await build({
-      configFile: join(REPO_ROOT, 'vite.config.ts'),
-      root: REPO_ROOT,
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.VITE_DEFAULT_SERVER_URL;
-    else process.env.VITE_DEFAULT_SERVER_URL = previous;
-  }
-}
-
-async function serveApp(outDir: string): Promise<{ server: PreviewServer; url: string }> {
-  const server = await preview({
-    configFile: join(REPO_ROOT, 'vite.config.ts'),
-    root: REPO_ROOT,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') {
-    await server.close();
-    throw new Error('O servidor da aplicação não informou a porta.');
-  }
-  return { server, url: `http://127.0.0.1:${(address satisfies AddressInfo).port}/` };
-}
 
 /** The first property of the entity's first sector whose previous reading leaves room to type. */
 function targetProperty() {
@@ -140,7 +105,7 @@ export async function measureKeystrokes(): Promise<Figures> {
     });
     closers.push(() => api.close());
     const outDir = join(work, 'app');
-    await buildApp(outDir, api.url);
+    await buildApp(outDir, { VITE_DEFAULT_SERVER_URL: api.url });
     const app = await serveApp(outDir);
     closers.push(() => app.server.close());
     const browser = await launchChromium(executable);

@@ -14,7 +14,7 @@ Uso: npm run server -- [opções]
                               aparelhos na rede local)
   --data DIR                  pasta dos dados (padrão .data/server/ no repositório) VODRA_DATA_DIR
   --seed N                    semente dos dados de demonstração (padrão 1)         VODRA_SEED
-  --size small|large          small: 6 setores × 40 imóveis; large: 100 × 500      VODRA_SIZE
+  --size small|large|day      small: 6 setores × 40 imóveis; large: 100 × 500; day: 2 × 2000  VODRA_SIZE
   --reset                     recria os dados de demonstração ao iniciar
   --list-readers              mostra os leituristas de demonstração (JSON) e sai
 

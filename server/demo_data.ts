@@ -13,8 +13,8 @@ import {
 } from './demo_vocabulary';
 import { SeededRandom } from './random';
 
-export type DemoSize = 'small' | 'large';
-export const DEMO_SIZES: readonly DemoSize[] = ['small', 'large'];
+export type DemoSize = 'small' | 'large' | 'day';
+export const DEMO_SIZES: readonly DemoSize[] = ['small', 'large', 'day'];
 
 /** Sectors and properties per sector of each entity. */
 export const DEMO_DIMENSIONS: Readonly<
@@ -22,6 +22,8 @@ export const DEMO_DIMENSIONS: Readonly<
 > = {
   small: { sectors: 6, propertiesPerSector: 40 },
   large: { sectors: 100, propertiesPerSector: 500 },
+  // A whole working day on one long route (the soak run).
+  day: { sectors: 2, propertiesPerSector: 2000 },
 };
 
 const READERS_PER_ENTITY = 3;

@@ -16,9 +16,12 @@ declare global {
   }
 }
 
-/** Read-only, and only in a development build: a production bundle leaves this out. */
+/**
+ * Read-only, and only in a development build or a production bundle built with
+ * `VITE_DEBUG_HANDLE=on` (the soak run, which checks the day against what the app holds).
+ */
 export function installDebugHandle(printer: DemoPrinterChannel, startup: Startup): void {
-  if (!import.meta.env.DEV) return;
+  if (!import.meta.env.DEV && import.meta.env.VITE_DEBUG_HANDLE !== 'on') return;
   window.__vodra = {
     get printedLabels() {
       return [...printer.labels];
