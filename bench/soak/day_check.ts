@@ -44,6 +44,8 @@ export interface DayEvidence {
   readonly labels: readonly string[];
   readonly pageErrors: readonly string[];
   readonly englishSeen: readonly string[];
+  /** The screens of start-ups that failed (each tried again). */
+  readonly startFailures: readonly string[];
   readonly heap: readonly { visit: number; bytes: number }[];
 }
 
@@ -147,6 +149,8 @@ export function checkDay(evidence: DayEvidence): DayCheck {
     problems.push(`${evidence.labels.length} etiquetas impressas para ${emitted} emissões.`);
 
   for (const error of evidence.pageErrors) problems.push(`erro na página: ${error}`);
+  for (const failure of evidence.startFailures)
+    problems.push(`o app não iniciou: ${failure.replace(/\s+/g, ' ')}`);
   for (const english of evidence.englishSeen) problems.push(`texto em inglês: ${english}`);
 
   const first = evidence.heap.find((h) => h.visit >= Math.min(20, evidence.completed.length));

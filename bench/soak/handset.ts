@@ -76,6 +76,7 @@ export class Handset {
   }
 
   async reload(): Promise<void> {
+    await this.setOffline(false);
     await this.page.reload();
   }
 

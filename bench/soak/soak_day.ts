@@ -158,6 +158,7 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
   const heap: HeapSample[] = [];
   const visitMs: number[] = [];
   const englishSeen: string[] = [];
+  const startFailures: string[] = [];
   const counts = { cancellations: 0, pdfsOpened: 0, itemsAdded: 0, signIns: 0 };
   let stoppedAt: string | null = null;
   let check: DayCheck | null = null;
@@ -201,7 +202,7 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
 
     let step = 'início do dia';
     try {
-      if (await signedIn(handset.page, reader)) counts.signIns++;
+      if (await signedIn(handset.page, reader, startFailures)) counts.signIns++;
       await fullSync(handset.page);
       await chooseDemoPrinter(handset.page);
 
@@ -210,7 +211,7 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
       for (const planned of plan.visits) {
         const index = planned.index;
         step = `visita ${index + 1}: tela inicial`;
-        if (await signedIn(handset.page, reader)) counts.signIns++;
+        if (await signedIn(handset.page, reader, startFailures)) counts.signIns++;
         for (const fault of plan.faults.get(index) ?? []) {
           step = `visita ${index + 1}: falha ${fault.kind}`;
           faults[fault.kind]++;
@@ -229,9 +230,10 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
             await collectLabels();
             if (fault.kind === 'reload') await handset.reload();
             else await handset.kill();
-            if (active?.fault.kind === 'offline') await handset.setOffline(true);
             restarted();
-            if (await signedIn(handset.page, reader)) counts.signIns++;
+            if (await signedIn(handset.page, reader, startFailures)) counts.signIns++;
+            // A handset loads the app from its own storage; this one needs the network for that.
+            if (active?.fault.kind === 'offline') await handset.setOffline(true);
           }
         }
         if (tokenPending && active === null) {
@@ -242,7 +244,7 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
         step = `visita ${index + 1} (${planned.kind})`;
         const property = route[index];
         if (property === undefined) throw new Error('Imóvel fora da rota.');
-        if (await signedIn(handset.page, reader)) counts.signIns++;
+        if (await signedIn(handset.page, reader, startFailures)) counts.signIns++;
         const begun = Date.now();
         const result = await visit(
           handset.page,
@@ -266,7 +268,7 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
         if (Object.keys(api.knobs.forcedStatus).length > 0) {
           api.knobs.forcedStatus = {};
           step = `visita ${index + 1}: novo login depois do token vencido`;
-          if (await signedIn(handset.page, reader)) counts.signIns++;
+          if (await signedIn(handset.page, reader, startFailures)) counts.signIns++;
         }
         if (active !== null && --active.left <= 0) {
           await applyLasting(active.fault, false, api, handset);
@@ -279,7 +281,7 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
       step = 'fim do dia: sincronização completa';
       if (active !== null) await applyLasting(active.fault, false, api, handset);
       Object.assign(api.knobs, defaultKnobs());
-      await signedIn(handset.page, reader);
+      await signedIn(handset.page, reader, startFailures);
       await fullSync(handset.page);
       await lookForEnglish(step);
       heap.push({ visit: plan.visits.length, bytes: await handset.heapUsed(), sinceStart });
@@ -293,6 +295,7 @@ export async function runSoakDay(options: SoakOptions): Promise<SoakReport> {
         labels,
         pageErrors: handset.pageErrors,
         englishSeen,
+        startFailures,
         heap,
       });
     } catch (error) {

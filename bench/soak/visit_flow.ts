@@ -37,17 +37,27 @@ export function readingFor(visit: PlannedVisit, property: Property): number | nu
 
 /**
  * Closes the pushed screens (as the back key does) until the app shows the home shell or the login
- * screen, and signs in on the latter; answers whether it had to.
+ * screen, and signs in on the latter; answers whether it had to. A start-up that failed is tried
+ * again, as the reader would, and its message kept in `startFailures`.
  */
-export async function signedIn(page: Page, reader: DemoReader): Promise<boolean> {
+export async function signedIn(
+  page: Page,
+  reader: DemoReader,
+  startFailures: string[],
+): Promise<boolean> {
   const login = page.getByRole('button', { name: 'Entrar', exact: true });
   // The bottom bar's tab: the reading screen has a navigation of its own (previous, next).
   const shell = bottomTab(page, 'Painel');
+  const failedStart = page.getByRole('heading', { name: 'Não foi possível iniciar o Vodra' });
   const until = Date.now() + SYNC_LIMIT;
   while (!(await shell.isVisible())) {
     if (await login.isVisible()) {
       await signIn(page, reader);
       return true;
+    }
+    if (await failedStart.isVisible()) {
+      startFailures.push(await page.locator('body').innerText());
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
     }
     if (Date.now() > until) throw new Error('O app não voltou à tela inicial nem ao login.');
     await page.keyboard.press('Escape');
