@@ -35,6 +35,7 @@ describe('englishIn', () => {
     ['TypeError: Failed to fetch', 'TypeError'],
     ['Network error', 'Network'],
     ['Cancelar NFAg', null],
+    ['Conexão: online', null],
     ['Please try again', 'Please'],
   ])('%s → %s', (text, word) => {
     expect(englishIn(text)).toBe(word);
