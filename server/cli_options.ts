@@ -14,7 +14,8 @@ Uso: npm run server -- [opções]
                               aparelhos na rede local)
   --data DIR                  pasta dos dados (padrão .data/server/ no repositório) VODRA_DATA_DIR
   --seed N                    semente dos dados de demonstração (padrão 1)         VODRA_SEED
-  --size small|large|day      small: 6 setores × 40 imóveis; large: 100 × 500; day: 2 × 2000  VODRA_SIZE
+  --size small|large|day|long small: 6 setores × 40 imóveis; large: 100 × 500;     VODRA_SIZE
+                              day: 2 × 2000; long: 25 × 2000
   --reset                     recria os dados de demonstração ao iniciar
   --list-readers              mostra os leituristas de demonstração (JSON) e sai
 
@@ -50,7 +51,8 @@ function wholeNumber(text: string, what: string, max = Number.MAX_SAFE_INTEGER):
 
 function demoSize(text: string): DemoSize {
   const size = DEMO_SIZES.find((s) => s === text);
-  if (size === undefined) throw new CliError(`Tamanho inválido: "${text}" (use small ou large).`);
+  if (size === undefined)
+    throw new CliError(`Tamanho inválido: "${text}" (use small, large, day ou long).`);
   return size;
 }
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Property } from '../src/models/models';
 import type { JsonObject } from '../src/models/json';
-import type { DemoData, DemoSize } from './demo_data';
+import { DEMO_SIZES, type DemoData, type DemoSize } from './demo_data';
 
 export const DATABASE_FILE = 'vodra-server.db';
 
@@ -117,9 +117,8 @@ export class ServerDatabase {
     if (typeof stamp !== 'object' || stamp === null || !('seed' in stamp) || !('size' in stamp))
       return null;
     const { seed, size } = stamp;
-    return typeof seed === 'number' && (size === 'small' || size === 'large')
-      ? { seed, size }
-      : null;
+    const known = DEMO_SIZES.find((s) => s === size);
+    return typeof seed === 'number' && known !== undefined ? { seed, size: known } : null;
   }
 
   /** Replaces everything, attendances and emissions included, by the demonstration data. */

@@ -104,13 +104,22 @@ describe('generateDemoData', () => {
     },
   );
 
-  it('makes the large size of 100 sectors and 50,000 properties per entity', () => {
-    const { sectors, propertiesPerSector } = DEMO_DIMENSIONS.large;
-    expect(sectors * propertiesPerSector).toBe(50_000);
-    const [large] = generateDemoData({ seed: 1, size: 'large', now }).entities;
-    expect(large?.sectors).toHaveLength(100);
-    expect(large?.properties).toHaveLength(50_000);
-    expect(large?.sectors[99]?.code).toBe('100');
-    expect(large?.readers).toEqual(small.entities[0]?.readers);
-  });
+  it.each([
+    ['large', 100, 500, '100'],
+    ['long', 25, 2000, '25'],
+  ] as const)(
+    'makes the %s size of %i sectors and 50,000 properties per entity',
+    (size, sectorCount, perSector, lastCode) => {
+      const { sectors, propertiesPerSector } = DEMO_DIMENSIONS[size];
+      expect([sectors, propertiesPerSector]).toEqual([sectorCount, perSector]);
+      const [entity] = generateDemoData({ seed: 1, size, now }).entities;
+      expect(entity?.sectors).toHaveLength(sectorCount);
+      expect(entity?.properties).toHaveLength(50_000);
+      expect(entity?.properties.filter((p) => p.sectorId === entity.sectors[0]?.id)).toHaveLength(
+        perSector,
+      );
+      expect(entity?.sectors.at(-1)?.code).toBe(lastCode);
+      expect(entity?.readers).toEqual(small.entities[0]?.readers);
+    },
+  );
 });

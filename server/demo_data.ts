@@ -13,8 +13,8 @@ import {
 } from './demo_vocabulary';
 import { SeededRandom } from './random';
 
-export type DemoSize = 'small' | 'large' | 'day';
-export const DEMO_SIZES: readonly DemoSize[] = ['small', 'large', 'day'];
+export type DemoSize = 'small' | 'large' | 'day' | 'long';
+export const DEMO_SIZES: readonly DemoSize[] = ['small', 'large', 'day', 'long'];
 
 /** Sectors and properties per sector of each entity. */
 export const DEMO_DIMENSIONS: Readonly<
@@ -24,6 +24,8 @@ export const DEMO_DIMENSIONS: Readonly<
   large: { sectors: 100, propertiesPerSector: 500 },
   // A whole working day on one long route (the soak run).
   day: { sectors: 2, propertiesPerSector: 2000 },
+  // As many properties as `large`, in routes four times as long: the longest lists a screen shows.
+  long: { sectors: 25, propertiesPerSector: 2000 },
 };
 
 const READERS_PER_ENTITY = 3;
