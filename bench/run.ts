@@ -1,70 +1,99 @@
 /**
- * Benchmarks:
- *   npm run bench                       storage over a large entity (see ENTITY_SIZE): Node, better-sqlite3
- *   npm run bench -- --browser          the same in headless Chromium (chromium on PATH), OPFS in its worker
- *   npm run bench -- --ui               typing in the reading field of the production build (see ui_run.ts)
- *   npm run bench -- [...] --json       the same figures as one JSON object: name → {value, unit, ratio, target}
- * `ratio` compares a figure with its raw baseline on the same driver in the same run; `target` bounds
- * the ratio when there is one, else the value.
+ * Benchmarks, each figure beside the floor measured in the same run where it has one:
+ *   npm run bench                 storage in Node over a large entity (better-sqlite3)
+ *   npm run bench -- --upload     upload of 1,000 attendances to the development server (Node)
+ *   npm run bench -- --browser    storage in headless Chromium (OPFS in its worker)
+ *   npm run bench -- --ui         the production build's screens and its cold start, in Chromium
+ *   npm run bench -- --all        all of the above
+ *   npm run bench -- [...] --json one JSON object: name → {value, unit, floor, ratio, target, note}
+ * `ratio` is the figure over its floor; `target` bounds the ratio when there is a floor, else the value.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqliteDriver } from '../src/platform/node/node_sqlite_driver';
-import { DATABASE_NAME } from '../src/platform/contracts';
-import { ENTITY_SIZE, generateEntity } from './entity_data';
-import { measureStorage, type Figure, type Figures } from './measure';
+import { startDevServer, type DevServer } from '../server/dev_server';
+import { findChromium } from '../tests/support/chromium_page';
+import { serveAppPages, type AppPages } from './app_pages';
+import { meetsTarget, type Figure, type Figures } from './figures';
 
-async function measureInNode(): Promise<Figures> {
-  const dir = mkdtempSync(join(tmpdir(), 'vodra-bench-'));
-  const driver = await NodeSqliteDriver.open(join(dir, DATABASE_NAME));
+type Group = 'node' | 'upload' | 'browser' | 'ui';
+const GROUPS: readonly Group[] = ['node', 'upload', 'browser', 'ui'];
+
+/** Chromium, the development server and the production build with the bench pages. */
+interface Chromium {
+  readonly executable: string;
+  readonly api: DevServer;
+  readonly pages: AppPages;
+}
+
+async function withChromium<T>(work: (chromium: Chromium) => Promise<T>): Promise<T> {
+  const executable = findChromium();
+  if (executable === null) {
+    throw new Error('Nenhum executável "chromium" no PATH (apt-get install -y chromium).');
+  }
+  const { UI_SEED } = await import('./ui_run');
+  const dir = mkdtempSync(join(tmpdir(), 'vodra-bench-chromium-'));
+  const closers: (() => Promise<unknown>)[] = [];
   try {
-    return await measureStorage(driver, generateEntity());
+    const api = await startDevServer({
+      port: 0,
+      dataDir: join(dir, 'server'),
+      seed: UI_SEED,
+      size: 'long',
+      log: null,
+    });
+    closers.push(() => api.close());
+    const pages = await serveAppPages(join(dir, 'app'), api.url);
+    closers.push(() => pages.close());
+    return await work({ executable, api, pages });
   } finally {
-    await driver.close();
+    for (const close of closers.reverse()) await close().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function against({ unit, ratio, target }: Figure): string {
-  if (ratio !== null) return `  ${ratio.toFixed(2)}× do bruto (meta ≤ ${target ?? '-'}×)`;
-  return target === null ? '' : `  (meta ≤ ${target} ${unit})`;
+async function measureGroups(groups: ReadonlySet<Group>): Promise<Figures> {
+  let figures: Figures = {};
+  if (groups.has('node')) {
+    const { measureNodeStorage } = await import('./node_storage');
+    figures = { ...figures, ...(await measureNodeStorage()) };
+  }
+  if (groups.has('upload')) {
+    const { measureUpload } = await import('./upload_run');
+    figures = { ...figures, ...(await measureUpload()) };
+  }
+  if (groups.has('browser') || groups.has('ui')) {
+    const [{ measureChromiumStorage }, { measureUi }, { mainScriptsFigure }] = await Promise.all([
+      import('./chromium_storage'),
+      import('./ui_run'),
+      import('./main_scripts'),
+    ]);
+    figures = await withChromium(async ({ executable, api, pages }) => {
+      let more: Figures = {};
+      if (groups.has('browser')) more = { ...more, ...(await measureChromiumStorage(executable, pages)) };
+      if (groups.has('ui')) {
+        const ui = await measureUi(executable, pages, api);
+        more = { ...more, ...ui.figures, mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts) };
+      }
+      return { ...figures, ...more };
+    });
+  }
+  return figures;
 }
 
-function printTable(title: string, figures: Figures): void {
-  console.log(title);
-  for (const [name, entry] of Object.entries(figures)) {
-    const { value, unit, ratio, target } = entry;
-    const over = target !== null && (ratio ?? value) > target ? '  ACIMA DA META' : '';
-    console.log(
-      `  ${name.padEnd(20)} ${value.toFixed(1).padStart(9)} ${unit}${against(entry)}${over}`,
-    );
-  }
-}
-
-const storageSize = Object.entries(ENTITY_SIZE)
-  .map(([name, count]) => `${count} ${name}`)
-  .join(', ');
-
-async function measure(args: ReadonlySet<string>): Promise<{ title: string; figures: Figures }> {
-  if (args.has('--ui')) {
-    const { measureKeystrokes, UI_CONDITIONS } = await import('./ui_run');
-    return { title: `Digitação na leitura (${UI_CONDITIONS})`, figures: await measureKeystrokes() };
-  }
-  if (args.has('--browser')) {
-    const { measureInChromium } = await import('./browser_run');
-    return {
-      title: `Armazenamento local (Chromium, OPFS): ${storageSize}`,
-      figures: await measureInChromium(),
-    };
-  }
-  return {
-    title: `Armazenamento local (Node, better-sqlite3): ${storageSize}`,
-    figures: await measureInNode(),
-  };
+function line(name: string, figure: Figure): string {
+  const { value, unit, floor, ratio, target, note } = figure;
+  const against =
+    ratio === null
+      ? `  (meta ≤ ${target ?? '-'} ${unit})`
+      : `  piso ${floor?.toFixed(1) ?? '-'} ${unit}, ${ratio.toFixed(2)}× (meta ≤ ${target ?? '-'}×)`;
+  const over = meetsTarget(figure) ? '' : '  ACIMA DA META';
+  return `  ${name.padEnd(22)} ${value.toFixed(1).padStart(9)} ${unit}${against}${over}\n      ${note}`;
 }
 
 const args = new Set(process.argv.slice(2));
-const { title, figures } = await measure(args);
+const asked = GROUPS.filter((group) => args.has(`--${group}`));
+const groups = new Set<Group>(args.has('--all') ? GROUPS : asked.length > 0 ? asked : ['node']);
+const figures = await measureGroups(groups);
 if (args.has('--json')) console.log(JSON.stringify(figures));
-else printTable(title, figures);
+else for (const [name, figure] of Object.entries(figures)) console.log(line(name, figure));

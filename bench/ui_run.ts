@@ -1,148 +1,350 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { generateDemoData, type DemoSize } from '../server/demo_data';
-import { startDevServer, type DevServer } from '../server/dev_server';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../tests/support/chromium_page';
+import { generateDemoData } from '../server/demo_data';
+import type { DevServer } from '../server/dev_server';
 import { openProperty, readingField } from '../tests/e2e/support/attendance_flows';
-import { DEMO_TENANT, openTab, seen, signIn } from '../tests/e2e/support/flows';
-import { launchChromium, openPhone, ScreenshotSink } from '../tests/e2e/support/phone';
-import { findChromium } from '../tests/support/chromium_page';
-import { buildApp, serveApp } from './production_app';
-import { installKeystrokeProbe } from './keystroke_probe';
-import { figure, median, percentile, type Figures } from './measure';
+import {
+  DEMO_TENANT,
+  openTab,
+  seen,
+  signIn,
+  startingWith,
+} from '../tests/e2e/support/flows';
+import { HANDSET } from '../tests/e2e/support/phone';
+import type { AppPages } from './app_pages';
+import { alternate, measured, median, percentile, type Figures } from './figures';
+import { installProbes } from './probes';
 
-const SEED = 1;
-/** A whole entity on the handset: 100 sectors of 500 properties, as at the end of a busy month. */
-const SIZE: DemoSize = 'large';
-/** A frame at 60 Hz. */
-const FRAME_TARGET = 16.7;
+export const UI_SEED = 1;
 /** A mid-range handset against this machine's cores. */
 const CPU_SLOWDOWN = 4;
-const KEYSTROKES = 20;
+/** A frame at 60 Hz, in ms. */
+const FRAME = 1000 / 60;
+const KEYSTROKE_TARGET = 1.3;
+const LONG_TASK_LIMIT = 50;
+const OPEN_TARGET = 150;
+const COLD_START_TARGET = 1.2;
+const KEY_ROUNDS = 8;
+const TAP_ROUNDS = 8;
+const FLING_ROUNDS = 6;
+const START_ROUNDS = 7;
 /** Between two keys, about the pace of a reader typing a meter's figures. */
 const TYPING_PAUSE = 150;
-/** The download of a large entity takes longer than a flow's step. */
-const SYNC_LIMIT = 120_000;
+/** The download of a whole entity takes longer than a flow's step. */
+const SYNC_LIMIT = 180_000;
+/** One fling: this far, this fast (px, px/s), by touch. */
+const FLING = { distance: 24_000, speed: 8_000 };
+/** The dashboard's figures, and the bare start page's, are on screen once this text is. */
+const STARTED_TEXT = 'Imóveis previstos';
+/** Where a failed run leaves a picture of each of its pages. */
+const FAILURE_SHOTS = join(tmpdir(), 'vodra-bench-failure');
 
-/** The first property of the entity's first sector whose previous reading leaves room to type. */
-function targetProperty() {
-  const entity = generateDemoData({ seed: SEED, size: SIZE }).entities.find(
+/** The entity's first sector, its properties in route order, and one with room to type. */
+export function uiTarget() {
+  const entity = generateDemoData({ seed: UI_SEED, size: 'long' }).entities.find(
     (e) => e.tenant === DEMO_TENANT,
   );
   const sector = entity?.sectors[0];
-  const property = entity?.properties
-    .filter((p) => p.sectorId === sector?.id && p.lastReading !== null && p.lastReading > 100)
-    .sort((a, b) => a.order - b.order)[0];
+  const route = (entity?.properties ?? [])
+    .filter((p) => p.sectorId === sector?.id)
+    .sort((a, b) => a.order - b.order);
+  const property = route.find((p) => p.lastReading !== null && p.lastReading > 100);
   if (sector === undefined || property?.lastReading == null)
     throw new Error('Os dados de demonstração não têm imóvel com leitura anterior.');
-  return { sector, property, lastReading: property.lastReading };
+  return { sector, size: route.length, property, lastReading: property.lastReading };
 }
 
-async function fullSync(page: Page): Promise<void> {
-  const screen = await openTab(page, 'Sincronizar');
-  await screen.getByRole('button', { name: /^Sincronização completa/ }).click();
-  await seen(screen.getByRole('status').filter({ hasText: 'Concluída' }), SYNC_LIMIT);
+const throttle = async (page: Page, rate: number): Promise<CDPSession> => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+};
+
+/** The longest main-thread task that began within [from, to], 0 when there was none. */
+async function longestTaskWithin(page: Page, from: number, to: number): Promise<number> {
+  const tasks = await page.evaluate(() => window.__bench?.longTasks ?? []);
+  return Math.max(0, ...tasks.filter(([start]) => start >= from && start <= to).map(([, d]) => d));
+}
+
+async function resetKeys(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (window.__bench !== undefined) window.__bench.keys = [];
+  });
 }
 
 /**
- * The readings typed, `KEYSTROKES` digits in all: the usual one (a little above the previous), whose
- * first digits read lower than the previous reading and so raise the warning banner and take it away
- * again, then one far above it, which keeps the banner. The field is emptied between them.
+ * The readings typed in each round: the usual one (a little above the previous), whose first digits
+ * read lower than the previous reading and so raise the warning banner and take it away again, then
+ * one far above it, which keeps the banner. The field is emptied before each.
  */
-function readingsToType(lastReading: number): string[] {
-  const texts = [String(lastReading + 12), String(lastReading * 10 + 9)];
-  const readings: string[] = [];
-  for (let left = KEYSTROKES; left > 0;) {
-    const reading = (texts[readings.length % texts.length] ?? '').slice(0, left);
-    readings.push(reading);
-    left -= reading.length;
-  }
-  return readings;
-}
+const readingsToType = (lastReading: number): string[] => [
+  String(lastReading + 12),
+  String(lastReading * 10 + 9),
+];
 
-async function typeReadings(page: Page, readings: readonly string[]): Promise<number[]> {
-  const field = readingField(page);
+async function typeRound(page: Page, field: () => ReturnType<Page['locator']>, readings: readonly string[]) {
+  await page.bringToFront();
+  await resetKeys(page);
   let typed = 0;
   for (const reading of readings) {
-    await field.fill('');
+    await field().fill('');
     for (const digit of reading) {
       await page.keyboard.press(digit);
       typed++;
       // Waiting first and then polling seldom keeps the polling out of the frames being measured.
       await page.waitForTimeout(TYPING_PAUSE);
-      await page.waitForFunction(
-        (count) => (window.keystrokeSamples?.length ?? 0) >= count,
-        typed,
-        { polling: TYPING_PAUSE },
-      );
+      await page.waitForFunction((count) => (window.__bench?.keys.length ?? 0) >= count, typed, {
+        polling: TYPING_PAUSE,
+      });
     }
   }
-  return page.evaluate(() => [...(window.keystrokeSamples ?? [])]);
+  return page.evaluate(() => [...(window.__bench?.keys ?? [])]);
+}
+
+/** The bare field gets the reading field's box and type, and its wrapper's fill and corners. */
+async function copyFieldStyles(app: Page, bare: Page): Promise<void> {
+  const styles = await readingField(app).evaluate((input) => {
+    const own = getComputedStyle(input);
+    const wrapper = input.parentElement === null ? own : getComputedStyle(input.parentElement);
+    const copied: Record<string, string> = {};
+    for (const name of [
+      'font-family',
+      'font-size',
+      'font-weight',
+      'line-height',
+      'letter-spacing',
+      'color',
+      'padding-top',
+      'padding-right',
+      'padding-bottom',
+      'padding-left',
+      'box-sizing',
+      'height',
+      'width',
+    ]) {
+      copied[name] = own.getPropertyValue(name);
+    }
+    for (const name of [
+      'background-color',
+      'border-top-left-radius',
+      'border-top-right-radius',
+      'border-bottom-left-radius',
+      'border-bottom-right-radius',
+    ]) {
+      copied[name] = wrapper.getPropertyValue(name);
+    }
+    return copied;
+  });
+  await bare.locator('#field').evaluate((input, given) => {
+    input.style.border = 'none';
+    input.style.outline = 'none';
+    for (const [name, value] of Object.entries(given)) input.style.setProperty(name, value);
+  }, styles);
+}
+
+async function keystrokeFigure(app: Page, bare: Page, bareUrl: string, lastReading: number) {
+  const readings = readingsToType(lastReading);
+  await readingField(app).focus();
+  // The pointer stays where the list's tile was tapped; a handset has none to hover over the screen.
+  await app.mouse.move(0, 0);
+  await bare.goto(bareUrl);
+  await bare.evaluate(installProbes, { paintedWhen: null });
+  await copyFieldStyles(app, bare);
+  await throttle(bare, CPU_SLOWDOWN);
+  const samples = await alternate(
+    KEY_ROUNDS,
+    () => typeRound(app, () => readingField(app), readings),
+    () => typeRound(bare, () => bare.locator('#field'), readings),
+  );
+  const appKeys = samples.app.flat();
+  const bareKeys = samples.floor.flat();
+  return measured(median(appKeys), {
+    floor: median(bareKeys),
+    target: KEYSTROKE_TARGET,
+    note: `${appKeys.length} teclas no app e ${bareKeys.length} na página nua, ${KEY_ROUNDS} rodadas alternadas, CPU ${CPU_SLOWDOWN}× mais lenta, mediana`,
+  });
+}
+
+/** Tap on the sector's card → the end of the frame that first shows tiles of its list. */
+async function openFigures(page: Page, sectorCode: string) {
+  const durations: number[] = [];
+  const longest: number[] = [];
+  const sectors = await openTab(page, 'Setores');
+  for (let round = 0; round < TAP_ROUNDS; round++) {
+    const card = sectors.getByRole('button', { name: startingWith(`${sectorCode} — `) });
+    await seen(card);
+    await page.waitForTimeout(300);
+    // The recommended visit and two tiles of the list below it.
+    await page.evaluate(() => window.__bench?.expectTap('Matrícula ', 3));
+    await card.click();
+    await page.waitForFunction(() => window.__bench?.tap != null, null, { polling: 100 });
+    const [start, end] = (await page.evaluate(() => window.__bench?.tap)) ?? [0, 0];
+    durations.push(end - start);
+    longest.push(await longestTaskWithin(page, start, end));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+  }
+  const note = `${TAP_ROUNDS} rodadas, CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
+  return {
+    sectorOpen: measured(median(durations), { target: OPEN_TARGET, note }),
+    sectorOpenLongestTask: measured(median(longest), {
+      target: LONG_TASK_LIMIT,
+      note: `${note}; pior: ${Math.max(...longest).toFixed(0)} ms`,
+    }),
+  };
+}
+
+/** Touch flings down and up the sector's "Todos" list, as fast as a thumb sends it. */
+async function flingFigures(page: Page, cdp: CDPSession) {
+  // The sector's own segment, not the chip of the sectors tab under it (already pressed).
+  await page.getByRole('button', { name: 'Todos', pressed: false }).click();
+  await seen(page.getByRole('listitem'));
+  const p95: number[] = [];
+  const longest: number[] = [];
+  const viewport = page.viewportSize() ?? { width: 393, height: 851 };
+  for (let round = 0; round < FLING_ROUNDS; round++) {
+    await page.waitForTimeout(500);
+    const start = await page.evaluate(() => {
+      window.__bench?.startFrames();
+      return performance.now();
+    });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(viewport.width / 2),
+      y: Math.round(viewport.height * 0.7),
+      yDistance: round % 2 === 0 ? -FLING.distance : FLING.distance,
+      speed: FLING.speed,
+      gestureSourceType: 'touch',
+    });
+    const [end, frames] = await page.evaluate(
+      () => [performance.now(), window.__bench?.stopFrames() ?? []] as const,
+    );
+    const intervals = frames.slice(1).map((time, index) => time - (frames[index] ?? time));
+    p95.push(percentile(intervals, 0.95));
+    longest.push(await longestTaskWithin(page, start, end));
+  }
+  const note = `${FLING_ROUNDS} arrastos de ${FLING.distance} px a ${FLING.speed} px/s, CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
+  return {
+    flingFrameP95: measured(median(p95), { target: Number((2 * FRAME).toFixed(1)), note }),
+    flingLongestTask: measured(median(longest), {
+      target: LONG_TASK_LIMIT,
+      note: `${note}; pior: ${Math.max(...longest).toFixed(0)} ms`,
+    }),
+  };
+}
+
+/** Navigation start → the end of the frame that first shows the dashboard's figures (or the bare page's). */
+async function coldStart(page: Page, url: string): Promise<number> {
+  await page.goto('about:blank');
+  // The previous page's database worker lets go of the file handles as it dies.
+  await page.waitForTimeout(700);
+  await page.goto(url);
+  const painted = await page.waitForFunction(() => window.__bench?.painted ?? false, null, {
+    polling: 50,
+    timeout: 60_000,
+  });
+  const ms = Number(await painted.jsonValue());
+  console.error(url, ms, await page.evaluate(() => Reflect.get(window, 'phases') as unknown));
+  return ms;
+}
+
+/** The scripts the page itself loaded (not its workers'), by file name. */
+const pageScripts = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
+      .filter((entry) => entry instanceof PerformanceResourceTiming && entry.initiatorType !== 'other')
+      .map((entry) => new URL(entry.name).pathname),
+  );
+
+async function coldStartFigures(pages: AppPages, page: Page) {
+  await page.addInitScript(installProbes, { paintedWhen: STARTED_TEXT });
+  let scripts: string[] = [];
+  const samples = await alternate(
+    START_ROUNDS,
+    async () => {
+      const ms = await coldStart(page, pages.appUrl);
+      scripts = await pageScripts(page);
+      return ms;
+    },
+    () => coldStart(page, pages.page('start')),
+  );
+  return {
+    coldStart: measured(median(samples.app), {
+      floor: median(samples.floor),
+      target: COLD_START_TARGET,
+      note: `${START_ROUNDS} rodadas alternadas, sem redução da CPU, mediana`,
+    }),
+    mainScripts: scripts,
+  };
 }
 
 /**
- * Keystrokes in the reading field of the production build, in headless Chromium at a handset's size
- * with the CPU slowed down `CPU_SLOWDOWN` times, signed in and synchronised against the development
- * server: per keystroke, from the keydown to the painted frame that shows it. The same digits are then
- * typed with the app's handling of the input stopped (`browserOnlyMedian`): the part of a keystroke
- * that the browser spends on its own, whatever the app does.
+ * The screens' figures on the production build in a handset-sized headless Chromium, signed in and
+ * synchronised with a whole entity (25 sectors of 2,000 properties): opening a sector, flinging
+ * through its list and typing a reading with the CPU slowed down `CPU_SLOWDOWN` times, each against
+ * its floor where it has one; then cold starts against a bare page that reads the same rows.
  */
-export async function measureKeystrokes(): Promise<Figures> {
-  const executable = findChromium();
-  if (executable === null) {
-    throw new Error('Nenhum executável "chromium" no PATH (apt-get install -y chromium).');
-  }
-  const work = mkdtempSync(join(tmpdir(), 'vodra-bench-ui-'));
-  const closers: (() => Promise<unknown>)[] = [];
+export async function measureUi(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+): Promise<{ figures: Figures; mainScripts: string[] }> {
+  const { sector, property, lastReading } = uiTarget();
+  const reader = api.readers.find((r) => r.tenant === DEMO_TENANT);
+  if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
+  // On disk, as a handset's storage is: an off-the-record profile keeps the origin-private file
+  // system in the browser's memory, behind a round trip per file access.
+  const profile = mkdtempSync(join(tmpdir(), 'vodra-bench-phone-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...HANDSET,
+    executablePath: executable,
+    args: CHROMIUM_ARGS,
+    headless: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: property.latitude, longitude: property.longitude, accuracy: 8 },
+  });
   try {
-    const api: DevServer = await startDevServer({
-      port: 0,
-      dataDir: join(work, 'server'),
-      seed: SEED,
-      size: SIZE,
-      log: null,
-    });
-    closers.push(() => api.close());
-    const outDir = join(work, 'app');
-    await buildApp(outDir, { VITE_DEFAULT_SERVER_URL: api.url });
-    const app = await serveApp(outDir);
-    closers.push(() => app.server.close());
-    const browser = await launchChromium(executable);
-    closers.push(() => browser.close());
-
-    const { sector, property, lastReading } = targetProperty();
-    const reader = api.readers.find((r) => r.tenant === DEMO_TENANT);
-    if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
-    const { page } = await openPhone(browser, new ScreenshotSink(null), {
-      position: { latitude: property.latitude, longitude: property.longitude },
-    });
-    await page.goto(app.url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(pages.appUrl);
     await signIn(page, reader);
-    await fullSync(page);
-    await openProperty(page, sector.code, property);
-    await readingField(page).focus();
-    // The pointer stays where the list's tile was tapped; a handset has none to hover over the screen.
-    await page.mouse.move(0, 0);
-    const readings = readingsToType(lastReading);
+    const sync = await openTab(page, 'Sincronizar');
+    await sync.getByRole('button', { name: /^Sincronização completa/ }).click();
+    await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }), SYNC_LIMIT);
+    await page.evaluate(installProbes, { paintedWhen: null });
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(installKeystrokeProbe, { appHandlesInput: true });
-    const samples = await typeReadings(page, readings);
-    await page.evaluate(installKeystrokeProbe, { appHandlesInput: false });
-    const browserOnly = await typeReadings(page, readings);
+    if (process.env.ONLY_START !== undefined) { await page.close(); const r = await coldStartFigures(pages, await context.newPage()); return { figures: { coldStart: r.coldStart }, mainScripts: r.mainScripts }; }
+    const cdp = await throttle(page, CPU_SLOWDOWN);
+    const open = await openFigures(page, sector.code);
+    await openTab(page, 'Setores');
+    await page
+      .getByRole('region', { name: 'Setores' })
+      .getByRole('button', { name: startingWith(`${sector.code} — `) })
+      .click();
+    const fling = await flingFigures(page, cdp);
+    await page.getByRole('button', { name: 'Voltar' }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await openProperty(page, sector.code, property);
+    await throttle(page, CPU_SLOWDOWN);
+    const bare = await context.newPage();
+    const keystroke = await keystrokeFigure(page, bare, pages.page('input'), lastReading);
+    await bare.close();
+    await page.close();
 
-    return {
-      keystrokeMedian: figure(median(samples), null, FRAME_TARGET),
-      keystrokeP95: figure(percentile(samples, 0.95)),
-      browserOnlyMedian: figure(median(browserOnly)),
-    };
+    const { coldStart, mainScripts } = await coldStartFigures(pages, await context.newPage());
+    return { figures: { keystroke, ...fling, ...open, coldStart }, mainScripts };
+  } catch (error) {
+    for (const shown of context.pages()) {
+      console.error(await shown.locator('.MuiToggleButtonGroup-root').ariaSnapshot().catch(String), await shown.getByRole('button', { name: 'Todos' }).count(), await shown.evaluate(() => [...document.querySelectorAll('button,[role=button]')].filter((b) => b.textContent?.includes('Todos')).map((b) => `${b.outerHTML.slice(0, 200)} inert=${String(b.closest('[inert]') !== null)} hidden=${String(b.closest('[aria-hidden=true]') !== null)}`)));
+    }
+    for (const [index, shown] of context.pages().entries()) {
+      await shown.screenshot({ path: `${FAILURE_SHOTS}-${index}.png` }).catch(() => undefined);
+    }
+    throw error;
   } finally {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
-    rmSync(work, { recursive: true, force: true });
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
-
-export const UI_CONDITIONS = `produção, Chromium ${CPU_SLOWDOWN}× mais lento, ${KEYSTROKES} teclas`;

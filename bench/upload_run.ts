@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateDemoData } from '../server/demo_data';
+import { startDevServer } from '../server/dev_server';
+import { Attendance } from '../src/models/models';
+import { DATABASE_NAME } from '../src/platform/contracts';
+import { NodeSqliteDriver } from '../src/platform/node/node_sqlite_driver';
+import { Collections } from '../src/repositories/collections';
+import { compose } from '../src/startup/compose';
+import { memoryDevices } from './devices';
+import { alternate, elapsed, measured, median, type Figures } from './figures';
+
+const ATTENDANCES = 1000;
+const ROUNDS = 8;
+const UPLOAD_TARGET = 1.2;
+const TENANT = 'tenant_diri';
+
+/** Readings of the entity's properties in turn, all waiting to be sent. */
+function pendingAttendances(): Attendance[] {
+  const entity = generateDemoData({ seed: 1 }).entities.find((e) => e.tenant === TENANT);
+  const properties = entity?.properties ?? [];
+  return Array.from({ length: ATTENDANCES }, (_, index) => {
+    const property = properties[index % properties.length];
+    if (property === undefined) throw new Error('A entidade de demonstração não tem imóveis.');
+    const previous = property.lastReading;
+    const current = previous === null ? null : previous + (index % 30);
+    return new Attendance({
+      localId: `att-${1715680000000000 + index}-${index}-bench`,
+      propertyId: property.id,
+      sectorId: property.sectorId,
+      readerId: '',
+      meterCode: property.meterCode,
+      previousReading: previous,
+      currentReading: current,
+      consumption: current === null || previous === null ? null : current - previous,
+      occurrence: current === null ? 'closedProperty' : null,
+      observations: '',
+      items: [],
+      createdAt: new Date(2024, 4, 14, 8, 0, 0, index),
+      syncStatus: 'pending',
+      competenceYear: 2024,
+      competenceMonth: 5,
+      latitude: property.latitude,
+      longitude: property.longitude,
+    });
+  });
+}
+
+/**
+ * `AppState.syncUpload` of 1,000 pending attendances (the path of the sync screen's button: the
+ * service, the API client, the store, the progress and the reload at the end) against a bare
+ * sequential `fetch` loop that posts the same bodies with the same headers to the same server and
+ * reads each answer. Before each of the app's rounds the attendances are made pending again; the
+ * server answers a repeated localId as it did the first time.
+ */
+export async function measureUpload(): Promise<Figures> {
+  const work = mkdtempSync(join(tmpdir(), 'vodra-bench-upload-'));
+  const server = await startDevServer({ port: 0, dataDir: join(work, 'server'), seed: 1, log: null });
+  const driver = await NodeSqliteDriver.open(join(work, DATABASE_NAME));
+  try {
+    const { state, store, client } = await compose({ ...memoryDevices(), driver });
+    await state.setApiBaseUrl(server.url);
+    await state.bootstrap();
+    const reader = server.readers.find((r) => r.tenant === TENANT);
+    if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
+    await state.login(reader.cpf, reader.password, true);
+    const attendances = pendingAttendances();
+    const documents = new Map(attendances.map((a) => [a.localId, a.toJson()]));
+
+    const token = await client.token();
+    if (token === null) throw new Error('A entrada não guardou o token.');
+    const headers = {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      'cidade-nome': state.prefs.tenant,
+      Authorization: token,
+    };
+    const bodies = attendances.map((a) => JSON.stringify(a.toApiJson()));
+    const endpoint = `${server.url}/app/atendimentos`;
+
+    const app = async () => {
+      await store.putAll(Collections.attendances, documents);
+      await state.reload();
+      let sent = 0;
+      const ms = await elapsed(async () => {
+        ({ sent } = await state.syncUpload());
+      });
+      if (sent !== ATTENDANCES) throw new Error(`O envio do app mandou ${sent} atendimentos.`);
+      return ms;
+    };
+    const floor = () =>
+      elapsed(async () => {
+        for (const body of bodies) {
+          const answer = await fetch(endpoint, { method: 'POST', headers, body });
+          await answer.arrayBuffer();
+          if (answer.status !== 200) throw new Error(`O servidor respondeu ${answer.status}.`);
+        }
+      });
+    const samples = await alternate(ROUNDS, app, floor);
+    if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
+    return {
+      upload: measured(median(samples.app), {
+        floor: median(samples.floor),
+        target: UPLOAD_TARGET,
+        note: `${ATTENDANCES} atendimentos, ${ROUNDS} rodadas alternadas, mediana`,
+      }),
+    };
+  } finally {
+    await driver.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
