@@ -44,7 +44,7 @@ async function buildPages(outDir: string): Promise<void> {
       outDir: join(outDir, 'bench'),
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: {
+      rolldownOptions: {
         input: {
           storage: join(PAGES_ROOT, 'storage.html'),
           start: join(PAGES_ROOT, 'start.html'),

@@ -13,7 +13,10 @@ const ROUNDS = 9;
  * worker. The profile lives on disk, as a handset's does: an off-the-record one keeps its
  * origin-private file system in the browser's memory, behind a round trip per file access.
  */
-export async function measureChromiumStorage(executable: string, pages: AppPages): Promise<Figures> {
+export async function measureChromiumStorage(
+  executable: string,
+  pages: AppPages,
+): Promise<Figures> {
   const profile = mkdtempSync(join(tmpdir(), 'vodra-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: executable,

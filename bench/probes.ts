@@ -38,10 +38,13 @@ export function installProbes({ paintedWhen }: { paintedWhen: string | null }): 
     frame(time: number) {
       if (!framing) return;
       bench.frames.push(time);
-      requestAnimationFrame(probe.frame);
+      requestAnimationFrame((time) => {
+        probe.frame(time);
+      });
     },
     check() {
-      const text = document.body?.textContent ?? '';
+      // Before the page's body exists, at the start of a load, there is no text yet.
+      const text = document.querySelector('body')?.textContent ?? '';
       const tap = tapText;
       if (tapStart !== null && tap !== null && text.split(tap.text).length > tap.times) {
         const start = tapStart;
@@ -63,7 +66,9 @@ export function installProbes({ paintedWhen }: { paintedWhen: string | null }): 
       conditions.observe(document, { childList: true, subtree: true, characterData: true });
     },
   };
-  const conditions = new MutationObserver(probe.check);
+  const conditions = new MutationObserver(() => {
+    probe.check();
+  });
   const bench: BenchProbes = {
     keys: [],
     longTasks: [],
@@ -73,7 +78,9 @@ export function installProbes({ paintedWhen }: { paintedWhen: string | null }): 
     startFrames() {
       bench.frames = [];
       framing = true;
-      requestAnimationFrame(probe.frame);
+      requestAnimationFrame((time) => {
+        probe.frame(time);
+      });
     },
     stopFrames() {
       framing = false;

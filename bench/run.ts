@@ -70,10 +70,15 @@ async function measureGroups(groups: ReadonlySet<Group>): Promise<Figures> {
     ]);
     figures = await withChromium(async ({ executable, api, pages }) => {
       let more: Figures = {};
-      if (groups.has('browser')) more = { ...more, ...(await measureChromiumStorage(executable, pages)) };
+      if (groups.has('browser'))
+        more = { ...more, ...(await measureChromiumStorage(executable, pages)) };
       if (groups.has('ui')) {
         const ui = await measureUi(executable, pages, api);
-        more = { ...more, ...ui.figures, mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts) };
+        more = {
+          ...more,
+          ...ui.figures,
+          mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts),
+        };
       }
       return { ...figures, ...more };
     });

@@ -29,7 +29,11 @@ type Side = (work: 'apply' | 'reload') => Promise<number>;
 /** The documents a download writes, as the server's payload gives them. */
 function referenceDocuments({ bundle }: EntityData): [string, string, JsonObject][] {
   return [
-    ...bundle.sectors.map((s): [string, string, JsonObject] => [Collections.sectors, s.id, s.toJson()]),
+    ...bundle.sectors.map((s): [string, string, JsonObject] => [
+      Collections.sectors,
+      s.id,
+      s.toJson(),
+    ]),
     ...bundle.properties.map((p): [string, string, JsonObject] => [
       Collections.properties,
       p.id,
@@ -88,11 +92,18 @@ function bareSide(openEngine: () => Promise<BareEngine>, data: EntityData): Side
     apply: (engine) => {
       const stamp = new Date().toISOString();
       return engine.insert(
-        documents.map(([collection, id, json]): Row => [collection, id, JSON.stringify(json), stamp]),
+        documents.map(([collection, id, json]): Row => [
+          collection,
+          id,
+          JSON.stringify(json),
+          stamp,
+        ]),
       );
     },
     reload: async (engine) =>
-      (await engine.select(RELOADED)).map((texts) => texts.map((text): unknown => JSON.parse(text))),
+      (await engine.select(RELOADED)).map((texts) =>
+        texts.map((text): unknown => JSON.parse(text)),
+      ),
   };
   return async (work) => {
     const engine = await openEngine();
@@ -120,8 +131,16 @@ export async function measureStorage(options: {
   const app = appSide(options.openDriver, data);
   const bare = bareSide(options.openBare, data);
   const note = `${rounds} rodadas alternadas, mediana`;
-  const apply = await alternate(rounds, () => app('apply'), () => bare('apply'));
-  const reload = await alternate(rounds, () => app('reload'), () => bare('reload'));
+  const apply = await alternate(
+    rounds,
+    () => app('apply'),
+    () => bare('apply'),
+  );
+  const reload = await alternate(
+    rounds,
+    () => app('reload'),
+    () => bare('reload'),
+  );
   return {
     [`applyBundle${where}`]: measured(median(apply.app), {
       floor: median(apply.floor),

@@ -6,13 +6,7 @@ import { CHROMIUM_ARGS } from '../tests/support/chromium_page';
 import { generateDemoData } from '../server/demo_data';
 import type { DevServer } from '../server/dev_server';
 import { openProperty, readingField } from '../tests/e2e/support/attendance_flows';
-import {
-  DEMO_TENANT,
-  openTab,
-  seen,
-  signIn,
-  startingWith,
-} from '../tests/e2e/support/flows';
+import { DEMO_TENANT, openTab, seen, signIn, startingWith } from '../tests/e2e/support/flows';
 import { HANDSET } from '../tests/e2e/support/phone';
 import type { AppPages } from './app_pages';
 import { alternate, measured, median, percentile, type Figures } from './figures';
@@ -85,7 +79,11 @@ const readingsToType = (lastReading: number): string[] => [
   String(lastReading * 10 + 9),
 ];
 
-async function typeRound(page: Page, field: () => ReturnType<Page['locator']>, readings: readonly string[]) {
+async function typeRound(
+  page: Page,
+  field: () => ReturnType<Page['locator']>,
+  readings: readonly string[],
+) {
   await page.bringToFront();
   await resetKeys(page);
   let typed = 0;
@@ -255,7 +253,9 @@ const pageScripts = (page: Page): Promise<string[]> =>
     performance
       .getEntriesByType('resource')
       .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
-      .filter((entry) => entry instanceof PerformanceResourceTiming && entry.initiatorType !== 'other')
+      .filter(
+        (entry) => entry instanceof PerformanceResourceTiming && entry.initiatorType !== 'other',
+      )
       .map((entry) => new URL(entry.name).pathname),
   );
 
@@ -315,7 +315,11 @@ export async function measureUi(
     await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }), SYNC_LIMIT);
     await page.evaluate(installProbes, { paintedWhen: null });
 
-    if (process.env.ONLY_START !== undefined) { await page.close(); const r = await coldStartFigures(pages, await context.newPage()); return { figures: { coldStart: r.coldStart }, mainScripts: r.mainScripts }; }
+    if (process.env.ONLY_START !== undefined) {
+      await page.close();
+      const r = await coldStartFigures(pages, await context.newPage());
+      return { figures: { coldStart: r.coldStart }, mainScripts: r.mainScripts };
+    }
     const cdp = await throttle(page, CPU_SLOWDOWN);
     const open = await openFigures(page, sector.code);
     await openTab(page, 'Setores');
@@ -336,9 +340,6 @@ export async function measureUi(
     const { coldStart, mainScripts } = await coldStartFigures(pages, await context.newPage());
     return { figures: { keystroke, ...fling, ...open, coldStart }, mainScripts };
   } catch (error) {
-    for (const shown of context.pages()) {
-      console.error(await shown.locator('.MuiToggleButtonGroup-root').ariaSnapshot().catch(String), await shown.getByRole('button', { name: 'Todos' }).count(), await shown.evaluate(() => [...document.querySelectorAll('button,[role=button]')].filter((b) => b.textContent?.includes('Todos')).map((b) => `${b.outerHTML.slice(0, 200)} inert=${String(b.closest('[inert]') !== null)} hidden=${String(b.closest('[aria-hidden=true]') !== null)}`)));
-    }
     for (const [index, shown] of context.pages().entries()) {
       await shown.screenshot({ path: `${FAILURE_SHOTS}-${index}.png` }).catch(() => undefined);
     }

@@ -7,6 +7,7 @@ import { Attendance } from '../src/models/models';
 import { DATABASE_NAME } from '../src/platform/contracts';
 import { NodeSqliteDriver } from '../src/platform/node/node_sqlite_driver';
 import { Collections } from '../src/repositories/collections';
+import { SyncResult } from '../src/models/results';
 import { compose } from '../src/startup/compose';
 import { memoryDevices } from './devices';
 import { alternate, elapsed, measured, median, type Figures } from './figures';
@@ -56,7 +57,12 @@ function pendingAttendances(): Attendance[] {
  */
 export async function measureUpload(): Promise<Figures> {
   const work = mkdtempSync(join(tmpdir(), 'vodra-bench-upload-'));
-  const server = await startDevServer({ port: 0, dataDir: join(work, 'server'), seed: 1, log: null });
+  const server = await startDevServer({
+    port: 0,
+    dataDir: join(work, 'server'),
+    seed: 1,
+    log: null,
+  });
   const driver = await NodeSqliteDriver.open(join(work, DATABASE_NAME));
   try {
     const { state, store, client } = await compose({ ...memoryDevices(), driver });
@@ -82,11 +88,11 @@ export async function measureUpload(): Promise<Figures> {
     const app = async () => {
       await store.putAll(Collections.attendances, documents);
       await state.reload();
-      let sent = 0;
-      const ms = await elapsed(async () => {
-        ({ sent } = await state.syncUpload());
-      });
-      if (sent !== ATTENDANCES) throw new Error(`O envio do app mandou ${sent} atendimentos.`);
+      const started = performance.now();
+      const answer = await state.syncUpload();
+      const ms = performance.now() - started;
+      if (!(answer instanceof SyncResult) || answer.sent !== ATTENDANCES)
+        throw new Error('O envio do app não mandou todos os atendimentos.');
       return ms;
     };
     const floor = () =>
@@ -98,7 +104,7 @@ export async function measureUpload(): Promise<Figures> {
         }
       });
     const samples = await alternate(ROUNDS, app, floor);
-    if (state._sessionTimer !== null) clearInterval(state._sessionTimer);
+    state.dispose();
     return {
       upload: measured(median(samples.app), {
         floor: median(samples.floor),

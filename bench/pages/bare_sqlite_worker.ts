@@ -61,7 +61,7 @@ async function handle(request: BareRequest): Promise<string[][]> {
         return request.collections.map((collection) => {
           const texts: string[] = [];
           statement.bind([collection]);
-          while (statement.step()) texts.push(String(statement.get(0)));
+          while (statement.step()) texts.push(statement.getString(0) ?? '');
           statement.reset();
           return texts;
         });
