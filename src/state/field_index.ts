@@ -1,7 +1,7 @@
 import type { LatLng } from '../core/proximity';
 import { Proximity } from '../core/proximity';
 import { Rules, type SectorProgress } from '../core/rules';
-import type { Attendance, Property } from '../models/models';
+import type { Attendance, Property, PropertyStatus } from '../models/models';
 
 /**
  * Lookups over the state's lists, built once per list. The lists are replaced whole, never changed in
@@ -73,6 +73,24 @@ export function attendanceIndex(attendances: readonly Attendance[]): AttendanceI
     attendanceIndexes.set(attendances, index);
   }
   return index;
+}
+
+/** The property's newest attendance in the list, or null. */
+export function newestAttendanceIn(
+  attendances: readonly Attendance[],
+  propertyId: string,
+): Attendance | null {
+  return attendanceIndex(attendances).newestByProperty.get(propertyId) ?? null;
+}
+
+/** A property's visit state by its newest attendance in the list: none is pending. */
+export function propertyStatusIn(
+  attendances: readonly Attendance[],
+  propertyId: string,
+): PropertyStatus {
+  const attendance = newestAttendanceIn(attendances, propertyId);
+  if (attendance === null) return 'pending';
+  return attendance.occurrence === null ? 'done' : 'occurrence';
 }
 
 /** A sector's progress (`Rules.sectorProgress`), computed once per pair of lists. */

@@ -1,7 +1,14 @@
 import type { Attendance, Property, PropertyStatus, Sector } from '../models/models';
 import type { SectorProgress } from '../core/rules';
 import type { AppState } from './app_state';
-import { attendanceIndex, nearestFirst, propertyIndex, sectorProgressOf } from './field_index';
+import {
+  attendanceIndex,
+  nearestFirst,
+  newestAttendanceIn,
+  propertyIndex,
+  propertyStatusIn,
+  sectorProgressOf,
+} from './field_index';
 
 /** The lists and choices the lookups read; they never write them. */
 export type FieldView = Readonly<
@@ -47,7 +54,7 @@ export class FieldLookups {
   }
 
   attendanceFor(propertyId: string): Attendance | null {
-    return attendanceIndex(this._state.attendances).newestByProperty.get(propertyId) ?? null;
+    return newestAttendanceIn(this._state.attendances, propertyId);
   }
 
   /** The attendance as stored now under its handset id, e.g. after an emission or cancellation. */
@@ -56,9 +63,7 @@ export class FieldLookups {
   }
 
   statusOf(propertyId: string): PropertyStatus {
-    const attendance = this.attendanceFor(propertyId);
-    if (attendance === null) return 'pending';
-    return attendance.occurrence === null ? 'done' : 'occurrence';
+    return propertyStatusIn(this._state.attendances, propertyId);
   }
 
   propertyById(propertyId: string): Property | null {

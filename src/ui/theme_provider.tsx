@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { VodraTheme, brightnessFor, type Brightness } from './theme';
+import { widgetStyles } from './widgets/widget_styles';
 
 /** Milliseconds over which the colours of a theme change blend. */
 export const THEME_CHANGE_MS = 200;
@@ -66,6 +67,7 @@ export function VodraThemeProvider({
     <ThemeProvider theme={VodraTheme.of(brightness)}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={crossfadeStyles} />
+      <GlobalStyles styles={widgetStyles} />
       {children}
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import NearMe from '@mui/icons-material/NearMe';
+import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useVodraTheme } from '../../ui/theme';
 import type { AttendanceStanding } from '../../core/attendance_standing';
@@ -20,38 +20,82 @@ export interface PropertyTileProps {
   standing: AttendanceStanding | null;
   /** Metres from the handset; null when its position is not known. */
   meters: number | null;
-  onTap: () => void;
+  /** Called with the tile's property; the same function for every tile, so tiles that stay are not drawn again. */
+  onOpen: (property: Property) => void;
   /** Marks the recommended next visit. */
   highlighted?: boolean;
+}
+
+const TILE = 'vodra-property-tile';
+const Classes = {
+  layout: TILE,
+  lines: `${TILE}-lines`,
+  address: `${TILE}-address`,
+  neighborhood: `${TILE}-neighborhood`,
+  registration: `${TILE}-registration`,
+  chips: `${TILE}-chips`,
+  chevron: `${TILE}-chevron`,
+};
+
+/**
+ * The tiles' rules, written once per theme by the screen that lists them: a list draws many tiles,
+ * and none of them computes a style of its own.
+ */
+export function PropertyTileStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        [`.${Classes.layout}`]: { display: 'flex', alignItems: 'center', gap: '8px' },
+        [`.${Classes.lines}`]: { flex: 1, minWidth: 0 },
+        [`.${Classes.address}`]: { ...theme.typography.titleMedium, margin: 0 },
+        [`.${Classes.neighborhood}`]: { ...theme.typography.bodyMedium, margin: 0 },
+        [`.${Classes.registration}`]: {
+          ...theme.typography.bodyMedium,
+          margin: 0,
+          color: theme.palette.m3.onSurfaceVariant,
+        },
+        [`.${Classes.chips}`]: {
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: '8px',
+          rowGap: '6px',
+          marginTop: '8px',
+        },
+        [`.${Classes.chevron}`]: { color: theme.palette.m3.onSurfaceVariant, flexShrink: 0 },
+      })}
+    />
+  );
 }
 
 /**
  * One property of a sector: address, registration and meter, visit state, where its attendance
  * stands (invoice or upload) and distance.
  */
-export function PropertyTile({
+export const PropertyTile = memo(function PropertyTile({
   property,
   status,
   standing,
   meters,
-  onTap,
+  onOpen,
   highlighted = false,
 }: PropertyTileProps) {
-  const { scheme, status: colors } = useVodraTheme();
+  const { status: colors } = useVodraTheme();
   return (
-    <VodraCard padding={16} highlighted={highlighted} onTap={onTap}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="p">
-            {`${property.street}, ${property.number}`}
-          </Typography>
-          <Typography variant="bodyMedium">{property.neighborhood}</Typography>
-          <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant }}>
+    <VodraCard
+      padding={16}
+      highlighted={highlighted}
+      onTap={() => {
+        onOpen(property);
+      }}
+    >
+      <div className={Classes.layout}>
+        <div className={Classes.lines}>
+          <p className={Classes.address}>{`${property.street}, ${property.number}`}</p>
+          <p className={Classes.neighborhood}>{property.neighborhood}</p>
+          <p className={Classes.registration}>
             {`Matrícula ${property.registration} · ${property.meterCode}`}
-          </Typography>
-          <Box
-            sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: '8px' }}
-          >
+          </p>
+          <div className={Classes.chips}>
             <PropertyStatusChip
               pending={status === 'pending'}
               occurrence={status === 'occurrence'}
@@ -60,10 +104,10 @@ export function PropertyTile({
             {meters !== null && (
               <StatusChip label={Fmt.distance(meters)} color={colors.neutral} icon={NearMe} />
             )}
-          </Box>
-        </Box>
-        <ChevronRight aria-hidden sx={{ color: scheme.onSurfaceVariant, flexShrink: 0 }} />
-      </Box>
+          </div>
+        </div>
+        <ChevronRight aria-hidden className={Classes.chevron} />
+      </div>
     </VodraCard>
   );
-}
+});

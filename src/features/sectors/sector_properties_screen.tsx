@@ -14,7 +14,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import NearMe from '@mui/icons-material/NearMe';
 import SearchOff from '@mui/icons-material/SearchOff';
 import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { LockBanner } from '../../ui/lock_banner';
 import {
   useGuardOperation,
@@ -26,14 +26,14 @@ import { attendanceStanding } from '../../core/attendance_standing';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
 import { searchKey, searchMatcher } from '../../core/search_key';
 import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
-import type { Property } from '../../models/models';
-import type { AppState } from '../../state/app_state';
+import type { Attendance, Property, PropertyStatus } from '../../models/models';
+import { newestAttendanceIn, propertyStatusIn } from '../../state/field_index';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { useStillShown } from '../shared/use_still_shown';
 import { ReadingScreen } from '../reading/reading_screen';
 import { ChoiceChip } from './choice_chip';
 import { LocationCard } from './location_card';
-import { PropertyTile } from './property_tile';
+import { PropertyTile, PropertyTileStyles } from './property_tile';
 import { ScreenPage } from '../shared/screen_page';
 import { SearchField } from './search_field';
 import { WindowedList } from './windowed_list';
@@ -48,8 +48,11 @@ const MODES: readonly { mode: Mode; label: string; icon: SvgIconComponent }[] = 
 
 /** "Próximos" shows at most this many properties. */
 const NEARBY_LIMIT = 20;
+/** Tiles of "Próximos" drawn with the screen's first frame: more than a screen holds below the header. */
+const NEARBY_FIRST = 4;
 /** Space below each tile, in px. */
 const TILE_GAP = 10;
+const TILE_SPACING = { marginBottom: TILE_GAP } as const;
 /** A tile with one line per text and one row of chips, its gap included. */
 const TILE_HEIGHT = 138;
 
@@ -71,33 +74,38 @@ export function pushSectorProperties(
   );
 }
 
-/** What a tile needs besides the property itself. */
+/**
+ * What a tile needs besides the property itself. It changes only with the attendances, the position
+ * and the screen's navigation, so the lists' rows are drawn again only then.
+ */
 interface TileContext {
-  state: AppState;
+  statusOf: (propertyId: string) => PropertyStatus;
+  attendanceFor: (propertyId: string) => Attendance | null;
   position: LatLng | null;
   open: (property: Property) => void;
 }
 
 function tile(
-  { state, open }: TileContext,
+  { statusOf, attendanceFor, open }: TileContext,
   entry: PropertyDistance,
   highlighted = false,
-): ReactNode {
+) {
   const { property } = entry;
-  const attendance = state.attendanceFor(property.id);
+  const attendance = attendanceFor(property.id);
   return (
     <PropertyTile
       property={property}
-      status={state.statusOf(property.id)}
+      status={statusOf(property.id)}
       standing={attendance === null ? null : attendanceStanding(attendance)}
       meters={entry.meters}
       highlighted={highlighted}
-      onTap={() => {
-        open(property);
-      }}
+      onOpen={open}
     />
   );
 }
+
+const entryKey = (entry: PropertyDistance): string => entry.property.id;
+const propertyKey = (property: Property): string => property.id;
 
 /** The property with its distance from the handset, measured only when it is drawn. */
 function withDistance(property: Property, position: LatLng | null): PropertyDistance {
@@ -121,6 +129,8 @@ function Heading({ children }: { children: string }) {
 
 function NearbyBody({ context, visible }: { context: TileContext; visible: readonly Property[] }) {
   const { position } = context;
+  // The tiles that fit on a screen come with the screen's first frame, the rest right after it.
+  const limit = useDeferredValue(NEARBY_LIMIT, NEARBY_FIRST);
   const nearest = useMemo(
     () => Proximity.sortByDistance(visible, position).slice(0, NEARBY_LIMIT),
     [visible, position],
@@ -130,10 +140,10 @@ function NearbyBody({ context, visible }: { context: TileContext; visible: reado
       <Heading>
         {position === null ? 'Ordem da rota (localização indisponível)' : 'Mais próximos de você'}
       </Heading>
-      {nearest.map((entry) => (
-        <Box key={entry.property.id} sx={{ mb: `${TILE_GAP}px` }}>
+      {nearest.slice(0, limit).map((entry) => (
+        <div key={entry.property.id} style={TILE_SPACING}>
           {tile(context, entry)}
-        </Box>
+        </div>
       ))}
     </>
   );
@@ -154,6 +164,7 @@ function StreetsBody({
     () => Proximity.groupByStreet(visible, context.position),
     [visible, context.position],
   );
+  const renderEntry = useCallback((entry: PropertyDistance) => tile(context, entry), [context]);
   const shown = groups.find((group) => group.street === street) ?? groups[0];
   if (shown === undefined) return null;
   return (
@@ -175,8 +186,8 @@ function StreetsBody({
           items={shown.items}
           estimatedRowHeight={TILE_HEIGHT}
           gap={TILE_GAP}
-          itemKey={(entry) => entry.property.id}
-          renderItem={(entry) => tile(context, entry)}
+          itemKey={entryKey}
+          renderItem={renderEntry}
         />
       </Box>
     </>
@@ -195,6 +206,10 @@ function AllBody({
   onSearch: (text: string) => void;
 }) {
   const texts = useMemo(() => new Map(visible.map((p) => [p.id, searchText(p)])), [visible]);
+  const renderProperty = useCallback(
+    (property: Property) => tile(context, withDistance(property, context.position)),
+    [context],
+  );
   const matches = searchMatcher(search);
   const passing = visible.filter((p) => matches(texts.get(p.id) ?? ''));
   return (
@@ -212,8 +227,8 @@ function AllBody({
             items={passing}
             estimatedRowHeight={TILE_HEIGHT}
             gap={TILE_GAP}
-            itemKey={(property) => property.id}
-            renderItem={(property) => tile(context, withDistance(property, context.position))}
+            itemKey={propertyKey}
+            renderItem={renderProperty}
           />
         </Box>
       )}
@@ -246,9 +261,27 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
     [sectorId, pendingOnlyOn],
     shallowEqual,
   );
-  // Tiles read each property's status as they are drawn: any change of an attendance redraws.
-  useAppState((s) => s.attendances);
+  // Tiles read each property's status as they are drawn: any change of an attendance redraws them.
+  const attendances = useAppState((s) => s.attendances);
   const position = useAppState((s) => s.location.position);
+  const open = useCallback(
+    (property: Property) => {
+      void (async () => {
+        if (!(await guard()) || !shown()) return;
+        await navigator.push(() => <ReadingScreen propertyId={property.id} />, { name: 'reading' });
+      })();
+    },
+    [guard, shown, navigator],
+  );
+  const context = useMemo<TileContext>(
+    () => ({
+      statusOf: (id) => propertyStatusIn(attendances, id),
+      attendanceFor: (id) => newestAttendanceIn(attendances, id),
+      position,
+      open,
+    }),
+    [attendances, position, open],
+  );
 
   const back = () => {
     route?.pop();
@@ -263,13 +296,6 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
     );
   }
 
-  const open = (property: Property) => {
-    void (async () => {
-      if (!(await guard()) || !shown()) return;
-      await navigator.push(() => <ReadingScreen propertyId={property.id} />, { name: 'reading' });
-    })();
-  };
-  const context: TileContext = { state, position, open };
   const { total, done } = progress;
 
   let body: ReactNode;
@@ -300,6 +326,7 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
         </Tooltip>
       }
     >
+      <PropertyTileStyles />
       <LockBanner state={state} showAction />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1 }}>

@@ -65,6 +65,8 @@ function sameRows(previous: readonly SectorRow[], next: readonly SectorRow[]): b
   );
 }
 
+const rowKey = (row: SectorRow): string => row.sector.id;
+
 function rowsOf(state: AppState): SectorRow[] {
   return state.sectors.map((sector) => ({ sector, progress: state.progressOf(sector.id) }));
 }
@@ -98,6 +100,18 @@ export function SectorsScreen() {
     [guard, state, shown, navigator],
   );
 
+  const renderRow = useCallback(
+    (row: SectorRow) => (
+      <SectorCard
+        sector={row.sector}
+        progress={row.progress}
+        selected={row.sector.id === selectedId}
+        onSelect={select}
+      />
+    ),
+    [selectedId, select],
+  );
+
   const query = search.trim().toLowerCase();
   const passes = FILTERS.find((entry) => entry.filter === filter)?.passes ?? (() => true);
   const matching = rows.filter((row) => matchesText(row.sector, query) && passes(row.progress));
@@ -128,15 +142,8 @@ export function SectorsScreen() {
         items={matching}
         estimatedRowHeight={SECTOR_CARD_HEIGHT}
         gap={SECTOR_GAP}
-        itemKey={(row) => row.sector.id}
-        renderItem={(row) => (
-          <SectorCard
-            sector={row.sector}
-            progress={row.progress}
-            selected={row.sector.id === selectedId}
-            onSelect={select}
-          />
-        )}
+        itemKey={rowKey}
+        renderItem={renderRow}
       />
     );
   }

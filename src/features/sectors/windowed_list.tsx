@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface WindowedListProps<T> {
   /** Drawn in the nearest scrolling ancestor, which may hold other content above and below. */
@@ -10,6 +11,10 @@ export interface WindowedListProps<T> {
   /** Rows drawn beyond each edge of the visible part, so that a quick scroll shows no blank. */
   overscan?: number;
   itemKey: (item: T) => string;
+  /**
+   * Draws one row. A row is drawn again only when its item, its place or this function changes:
+   * keep it stable (`useCallback`), and change it exactly when what the rows show changes.
+   */
   renderItem: (item: T) => ReactNode;
 }
 
@@ -29,7 +34,8 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
 
 /**
  * Where the scroller's visible part lies over the list. The top is rounded down to a multiple of
- * `step`, so that scrolling draws again once per row rather than once per pixel.
+ * `step`, so that scrolling draws again once per row rather than once per pixel. Read in a scroll
+ * event or after a paint, when the layout is already done, so it forces none.
  */
 function viewOf(list: HTMLElement, scroller: HTMLElement, step: number): View {
   const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
@@ -38,7 +44,7 @@ function viewOf(list: HTMLElement, scroller: HTMLElement, step: number): View {
   return { top: Math.floor(top / step) * step, height };
 }
 
-const sameView = (a: View | null, b: View): boolean => a?.top === b.top && a.height === b.height;
+const sameView = (a: View, b: View): boolean => a.top === b.top && a.height === b.height;
 
 /** Index of the row that holds `y`; offsets[i] is the top of row i, offsets[n] the end of the list. */
 function rowAt(offsets: readonly number[], y: number): number {
@@ -52,27 +58,124 @@ function rowAt(offsets: readonly number[], y: number): number {
   return low;
 }
 
-/** The known heights with those of `elements` that differ; null when none does. */
-function withHeights(
-  known: ReadonlyMap<string, number>,
-  elements: Iterable<Element>,
-): Map<string, number> | null {
-  let next: Map<string, number> | null = null;
-  for (const element of elements) {
-    if (!(element instanceof HTMLElement)) continue;
-    const key = element.dataset.key;
-    const height = element.offsetHeight;
-    if (key === undefined || height === 0 || known.get(key) === height) continue;
-    next ??= new Map(known);
-    next.set(key, height);
-  }
-  return next;
+/** The height the observer reports for a row's border box, without asking the layout for it. */
+function reportedHeight(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
 }
 
 /**
+ * The heights of the rows drawn so far, by key, and the typical one. Kept in place: a list of
+ * thousands measured row by row would otherwise copy its table once per frame while it scrolls.
+ */
+class RowHeights {
+  private readonly _heights = new Map<string, number>();
+  private _sum = 0;
+
+  /** Records a reported height; true when it differs from the one known. */
+  report(key: string, height: number): boolean {
+    const known = this._heights.get(key);
+    if (height === 0 || known === height) return false;
+    this._sum += height - (known ?? 0);
+    this._heights.set(key, height);
+    return true;
+  }
+
+  /** The measured height of the row, or the average of those measured (`estimate` before any). */
+  of(key: string, estimate: number): number {
+    const size = this._heights.size;
+    return this._heights.get(key) ?? (size === 0 ? estimate : this._sum / size);
+  }
+}
+
+/** Milliseconds without a new height before the list is drawn again for the heights alone. */
+const SETTLE_MS = 150;
+
+/**
+ * Measures each drawn row with a ResizeObserver, which reports its size once it is first laid out
+ * and again whenever it changes (fonts loaded, a new width): nothing reads the layout. New heights
+ * draw the list again once they stop coming: while the list scrolls, each next draw takes them
+ * with it anyway.
+ */
+function useRowHeights(): {
+  heights: RowHeights;
+  observeRow: (row: HTMLElement | null) => (() => void) | undefined;
+} {
+  const [heights] = useState(() => new RowHeights());
+  const [, setChanges] = useState(0);
+  const [settle] = useState(() => ({ timer: 0 }));
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const key = entry.target instanceof HTMLElement ? entry.target.dataset.key : undefined;
+            if (key !== undefined && heights.report(key, Math.round(reportedHeight(entry))))
+              changed = true;
+          }
+          if (!changed) return;
+          window.clearTimeout(settle.timer);
+          settle.timer = window.setTimeout(() => {
+            setChanges((count) => count + 1);
+          }, SETTLE_MS);
+        }),
+  );
+  useEffect(
+    () => () => {
+      observer?.disconnect();
+      window.clearTimeout(settle.timer);
+    },
+    [observer, settle],
+  );
+  const observeRow = useCallback(
+    (row: HTMLElement | null) => {
+      if (row === null || observer === null) return;
+      observer.observe(row);
+      return () => {
+        observer.unobserve(row);
+      };
+    },
+    [observer],
+  );
+  return { heights, observeRow };
+}
+
+interface RowProps<T> {
+  rowKey: string;
+  item: T;
+  render: (item: T) => ReactNode;
+  gap: number;
+  position: number;
+  size: number;
+  observe: Ref<HTMLDivElement>;
+}
+
+function RowOf<T>({ rowKey, item, render, gap, position, size, observe }: RowProps<T>) {
+  return (
+    <div
+      ref={observe}
+      role="listitem"
+      aria-setsize={size}
+      aria-posinset={position}
+      data-key={rowKey}
+      style={gap === 0 ? ROW_STYLE : { ...ROW_STYLE, paddingBottom: gap }}
+    >
+      {render(item)}
+    </div>
+  );
+}
+
+/** A row lays out and paints on its own: one coming or going leaves the others as they are. */
+const ROW_STYLE = { contain: 'layout paint style' } as const;
+
+/** A row that stays on screen while the list scrolls keeps every prop, and is not drawn again. */
+const Row = memo(RowOf) as typeof RowOf;
+
+/**
  * Draws only the rows near the visible part of the scroller, so that a list of thousands scrolls
- * as lightly as one of ten. Each drawn row is measured; rows not measured yet count as the average
- * of those that were (the estimate until one was), so rows of the same build keep their spacing.
+ * as lightly as one of ten. The rows lie in the normal flow between two spacers, so a row that
+ * changes height moves the rows below it without drawing them again. Rows not measured yet count as
+ * the average of those that were (the estimate until one was).
  */
 export function WindowedList<T>({
   items,
@@ -83,112 +186,73 @@ export function WindowedList<T>({
   renderItem,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLElement>(null);
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [view, setView] = useState<View | null>(null);
+  const { heights, observeRow } = useRowHeights();
+  // Until the list has been laid out, it is taken to start at the top of the screen.
+  const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
 
-  let measuredSum = 0;
-  for (const height of heights.values()) measuredSum += height;
-  const typical = heights.size > 0 ? measuredSum / heights.size : estimatedRowHeight;
+  const keys = items.map(itemKey);
   const offsets = [0];
-  for (const item of items) {
-    offsets.push((offsets.at(-1) ?? 0) + (heights.get(itemKey(item)) ?? typical));
+  let end = 0;
+  for (const key of keys) {
+    end += heights.of(key, estimatedRowHeight);
+    offsets.push(end);
   }
-  const end = offsets.at(-1) ?? 0;
-
-  const follow = useCallback(() => {
-    const listElement = list.current;
-    const scrollElement = scroller.current;
-    if (listElement === null || scrollElement === null) return;
-    const next = viewOf(listElement, scrollElement, estimatedRowHeight);
-    setView((previous) => (sameView(previous, next) ? previous : next));
-  }, [estimatedRowHeight]);
-
-  // A row that changes size later (fonts loaded, the width changed) is measured again.
-  const [observer] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? null
-      : new ResizeObserver((entries) => {
-          setHeights(
-            (known) =>
-              withHeights(
-                known,
-                entries.map((entry) => entry.target),
-              ) ?? known,
-          );
-        }),
-  );
-  useEffect(() => () => observer?.disconnect(), [observer]);
-  const observeRow = useCallback(
-    (row: HTMLDivElement | null) => {
-      if (row === null || observer === null) return;
-      observer.observe(row);
-      return () => {
-        observer.unobserve(row);
-      };
-    },
-    [observer],
-  );
-
-  // New rows need sizes, and a change of the list may have moved it within the scroller; content
-  // above that changes size alone is caught up at the next scroll, within the overscan.
-  useLayoutEffect(() => {
-    const listElement = list.current;
-    if (listElement === null) return;
-    scroller.current ??= scrollParentOf(listElement);
-    const measured = withHeights(heights, listElement.children);
-    if (measured !== null) setHeights(measured);
-    follow();
-  }, [items, heights, follow]);
 
   useEffect(() => {
-    const scrollElement = scroller.current;
-    if (scrollElement === null) return;
+    const listElement = list.current;
+    if (listElement === null) return;
+    const scroller = scrollParentOf(listElement);
+    let shown = viewOf(listElement, scroller, estimatedRowHeight);
+    // Scroll events come in the animation frame: rows drawn at once go out in the same frame.
+    const follow = () => {
+      const next = viewOf(listElement, scroller, estimatedRowHeight);
+      if (sameView(shown, next)) return;
+      shown = next;
+      flushSync(() => {
+        setView(next);
+      });
+    };
+    setView(shown);
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
-    resizes?.observe(scrollElement);
-    scrollElement.addEventListener('scroll', follow, { passive: true });
+    resizes?.observe(scroller);
+    scroller.addEventListener('scroll', follow, { passive: true });
     return () => {
       resizes?.disconnect();
-      scrollElement.removeEventListener('scroll', follow);
+      scroller.removeEventListener('scroll', follow);
     };
-  }, [follow]);
+    // A new list may lie elsewhere in the scroller; content above that changes size alone is caught
+    // up at the next scroll, within the overscan.
+  }, [items, estimatedRowHeight]);
 
+  const first = Math.max(0, rowAt(offsets, Math.max(0, view.top)) - overscan);
+  const last = Math.min(items.length, rowAt(offsets, view.top + view.height) + 1 + overscan);
   const rows: ReactNode[] = [];
-  if (view !== null) {
-    const first = Math.max(0, rowAt(offsets, Math.max(0, view.top)) - overscan);
-    const last = Math.min(items.length, rowAt(offsets, view.top + view.height) + 1 + overscan);
-    for (let index = first; index < last; index++) {
-      const item = items[index];
-      if (item === undefined) continue;
-      const key = itemKey(item);
-      rows.push(
-        <div
-          key={key}
-          ref={observeRow}
-          role="listitem"
-          aria-setsize={items.length}
-          aria-posinset={index + 1}
-          data-key={key}
-          style={{
-            position: 'absolute',
-            top: offsets[index],
-            left: 0,
-            right: 0,
-            paddingBottom: gap,
-          }}
-        >
-          {renderItem(item)}
-        </div>,
-      );
-    }
+  for (let index = first; index < last; index++) {
+    const item = items[index];
+    const key = keys[index];
+    if (item === undefined || key === undefined) continue;
+    rows.push(
+      <Row
+        key={key}
+        rowKey={key}
+        item={item}
+        render={renderItem}
+        gap={gap}
+        position={index + 1}
+        size={items.length}
+        observe={observeRow}
+      />,
+    );
   }
 
   return (
     <div
       ref={list}
       role="list"
-
-      style={{ position: 'relative', height: end }}
+      style={{
+        paddingTop: offsets[first] ?? 0,
+        paddingBottom: Math.max(0, end - (offsets[last] ?? end)),
+      }}
     >
       {rows}
     </div>

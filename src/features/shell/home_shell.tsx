@@ -83,8 +83,11 @@ function useStartCheck(): void {
   }, [state]);
 }
 
-/** While no screen is pushed over the shell its bottom bar shows, and snack bars float above it. */
-function useSnacksAboveBar(bar: RefObject<HTMLElement | null>): void {
+/**
+ * While no screen is pushed over the shell its bottom bar shows, and snack bars float above it. A
+ * component of its own, so that a push or a pop draws this alone and not the whole shell.
+ */
+function SnacksAboveBar({ bar }: { bar: RefObject<HTMLElement | null> }) {
   const navigator = useNavigator();
   const onTop = useSelector(navigator, (n) => n.routes.length === 0);
   useLayoutEffect(() => {
@@ -92,6 +95,7 @@ function useSnacksAboveBar(bar: RefObject<HTMLElement | null>): void {
     if (!onTop || element === null) return;
     return keepSnacksAbove(element.offsetHeight);
   }, [bar, onTop]);
+  return null;
 }
 
 export interface HomeShellProps {
@@ -106,7 +110,6 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
   const [screens] = useState(() => tabs.map((tab) => <tab.screen key={tab.label} />));
   const bar = useRef<HTMLElement>(null);
   useStartCheck();
-  useSnacksAboveBar(bar);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
@@ -149,6 +152,7 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
           })}
         </BottomNavigation>
       </Box>
+      <SnacksAboveBar bar={bar} />
     </Box>
   );
 }

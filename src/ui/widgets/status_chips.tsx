@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
@@ -12,7 +11,8 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SyncStatus } from '../../models/models';
 import type { AttendanceStanding } from '../../core/attendance_standing';
-import { rem, useVodraTheme, type StatusColorName } from '../theme';
+import { useVodraTheme, type StatusColorName } from '../theme';
+import { WidgetClasses } from './widget_styles';
 
 export interface StatusChipProps {
   label: string;
@@ -21,42 +21,25 @@ export interface StatusChipProps {
   icon: SvgIconComponent;
 }
 
+/** The fill and border of each colour, worked out once. */
+const tints = new Map<string, { backgroundColor: string; borderColor: string }>();
+
+function tintOf(color: string) {
+  let tint = tints.get(color);
+  if (tint === undefined) {
+    tint = { backgroundColor: alpha(color, 0.14), borderColor: alpha(color, 0.55) };
+    tints.set(color, tint);
+  }
+  return tint;
+}
+
 /** A compact pill: status always in colour and words together. */
 export function StatusChip({ label, color, icon: Icon }: StatusChipProps) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '5px',
-        width: 'fit-content',
-        maxWidth: '100%',
-        minWidth: 0,
-        px: '10px',
-        py: '4px',
-        borderRadius: '20px',
-        backgroundColor: alpha(color, 0.14),
-        border: `1px solid ${alpha(color, 0.55)}`,
-        color,
-        verticalAlign: 'middle',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 16, flexShrink: 0 }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: rem(13),
-          fontWeight: 700,
-          lineHeight: 1.3,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
-      </Box>
-    </Box>
+    <span className={WidgetClasses.pill} style={{ ...tintOf(color), color }}>
+      <Icon aria-hidden />
+      <span className={WidgetClasses.pillLabel}>{label}</span>
+    </span>
   );
 }
 

@@ -1,11 +1,9 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { useVodraTheme } from '../theme';
 import { FitText } from './fit_text';
+import { WidgetClasses } from './widget_styles';
 
 export interface VodraCardProps {
   children?: ReactNode;
@@ -18,19 +16,27 @@ export interface VodraCardProps {
 }
 
 export function VodraCard({ children, onTap, padding = 16, highlighted = false }: VodraCardProps) {
-  const { scheme } = useVodraTheme();
-  const content = <Box sx={{ p: `${padding}px` }}>{children}</Box>;
+  const content = <div style={{ padding }}>{children}</div>;
+  const frame = highlighted
+    ? `${WidgetClasses.card} ${WidgetClasses.highlighted}`
+    : WidgetClasses.card;
+  if (onTap === undefined) return <div className={frame}>{content}</div>;
   return (
-    <Card sx={highlighted ? { border: `2px solid ${scheme.primary}`, borderRadius: '14px' } : null}>
-      {onTap === undefined ? (
-        content
-      ) : (
-        // A div, because cards hold buttons of their own and a button may not contain another.
-        <CardActionArea component="div" onClick={onTap}>
-          {content}
-        </CardActionArea>
-      )}
-    </Card>
+    // A div, because cards hold buttons of their own and a button may not contain another.
+    <div
+      className={`${frame} ${WidgetClasses.tappable}`}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' '))
+          return;
+        event.preventDefault();
+        onTap();
+      }}
+    >
+      {content}
+    </div>
   );
 }
 
