@@ -167,6 +167,9 @@ describe('drafts', () => {
     expect(state.draftFor(P1)).toBe(draft);
     state.touchDraft(draft);
     expect(draft.dirty).toBe(true);
+    // Later edits change nothing the state shows: the draft tells its own subscribers.
+    state.touchDraft(draft);
+    expect(notifications()).toBe(1);
     state.discardDraft('p1');
     expect(notifications()).toBe(2);
     expect(state.draftFor(P1).localId).not.toBe(draft.localId);

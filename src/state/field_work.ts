@@ -79,7 +79,12 @@ export class FieldWork {
     return draft;
   }
 
+  /**
+   * Marks the draft as edited. Only the first edit changes anything the state shows: the draft tells
+   * its own subscribers of every edit, and a keystroke must not run every screen's selection again.
+   */
   touchDraft(draft: AttendanceDraft): void {
+    if (draft.dirty) return;
     draft.dirty = true;
     this._state.notify();
   }

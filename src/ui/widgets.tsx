@@ -7,6 +7,7 @@ export {
   type BannerKind,
   type InfoBannerProps,
 } from './widgets/info_banner';
+export { OutlinedField, type OutlinedFieldProps } from './widgets/outlined_field';
 export { OverlayHost } from './widgets/overlay_host';
 export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
 export { SectionTitle } from './widgets/section_title';

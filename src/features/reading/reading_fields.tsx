@@ -4,18 +4,32 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
-import { memo, useMemo, type Ref } from 'react';
-import { InfoBanner } from '../../ui/widgets';
+import { memo, useCallback, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import { InfoBanner, OutlinedField } from '../../ui/widgets';
 import { fieldHelper } from '../shared/field_helper';
 
 export const OBSERVATIONS_MAX_LENGTH = 300;
 
+/**
+ * A part that a keystroke changes lays out and paints on its own layer: typing redraws it, and
+ * nothing of the page around it.
+ */
+export const ISOLATED = { contain: 'layout paint style', willChange: 'transform' } as const;
+
 /** The field admits digits only: anything else typed or pasted is dropped. */
 const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
+/** The reading field's keyboard: digits, and "next" to move on to the meter code. */
+const READING_INPUT = {
+  inputMode: 'numeric',
+  autoComplete: 'off',
+  enterKeyHint: 'next',
+} as const;
+
 /**
  * The field keeps its own text (it starts from `initialValue`) and hands every edit to `onChange`, so a
- * keystroke draws neither the text field nor anything around it: only what shows the figures.
+ * keystroke draws neither the text field nor anything around it: only what shows the figures. It lays
+ * out and paints apart from the page, so typing relays out and repaints nothing else.
  */
 export const ReadingField = memo(function ReadingField({
   initialValue,
@@ -30,71 +44,63 @@ export const ReadingField = memo(function ReadingField({
   onChange: (text: string) => void;
   inputRef: Ref<HTMLInputElement>;
 }) {
+  const onInput = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => {
+      const digits = digitsOnly(event.target.value);
+      if (digits !== event.target.value) event.target.value = digits;
+      onChange(digits);
+    },
+    [onChange],
+  );
   return (
-    <TextField
-      label="Leitura atual (m³)"
-      defaultValue={initialValue}
-      disabled={disabled}
-      error={error !== null}
-      helperText={error}
-      inputRef={inputRef}
-      onChange={(event) => {
-        const digits = digitsOnly(event.target.value);
-        if (digits !== event.target.value) event.target.value = digits;
-        onChange(digits);
-      }}
-      slotProps={{
-        htmlInput: {
-          inputMode: 'numeric',
-          pattern: '[0-9]*',
-          autoComplete: 'off',
-          enterKeyHint: 'next',
-          sx: { fontSize: '1.75rem', fontWeight: 800, letterSpacing: '0.04em' },
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Speed />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+    <div style={ISOLATED}>
+      <OutlinedField
+        label="Leitura atual (m³)"
+        icon={Speed}
+        large
+        defaultValue={initialValue}
+        disabled={disabled}
+        error={error}
+        inputRef={inputRef}
+        onChange={onInput}
+        inputProps={READING_INPUT}
+      />
+    </div>
   );
 });
 
+/** What the inconsistency banner says after the warning, on a line of its own. */
+export const INCONSISTENCY_NOTE =
+  'O tratamento final segue as regras de negócio configuráveis do servidor.';
+
 export const InconsistencyBanner = memo(function InconsistencyBanner({
-  warning,
+  message,
   confirmed,
   onConfirmed,
 }: {
-  warning: string;
+  /** The warning and what follows it; an element that follows the typing itself. */
+  message: ReactNode;
   confirmed: boolean;
   onConfirmed: (confirmed: boolean) => void;
 }) {
-  // The same element while only the figures of the warning change with the typing: not redrawn then.
-  const confirmation = useMemo(
-    () => (
-      <FormControlLabel
-        control={
-          <Checkbox
-            checked={confirmed}
-            onChange={(event) => {
-              onConfirmed(event.target.checked);
-            }}
-          />
-        }
-        label="Conferi o hidrômetro e confirmo a leitura"
-      />
-    ),
-    [confirmed, onConfirmed],
-  );
   return (
     <InfoBanner
       kind="warning"
       title="Possível inconsistência"
-      message={`${warning}\nO tratamento final segue as regras de negócio configuráveis do servidor.`}
-      action={confirmation}
+      message={message}
+      action={
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={confirmed}
+              onChange={(event) => {
+                onConfirmed(event.target.checked);
+              }}
+            />
+          }
+          label="Conferi o hidrômetro e confirmo a leitura"
+        />
+      }
     />
   );
 });

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Fmt } from '../../core/formatters';
 import { useVodraTheme, type StatusColors } from '../../ui/theme';
 import { VodraCard } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
-import { shallowEqual, useSelector } from '../../state/use_app_state';
+import { ISOLATED } from './reading_fields';
 import { readingFigures, type ReadingFigures } from './reading_figures';
+import { useFollowDraft } from './use_follow_draft';
 
 /** Width of a bold figure in ems, a little generous so that the widest text still fits. */
 const FIGURE_WIDTH = 0.62;
@@ -29,9 +30,17 @@ function FigureText({ text, color }: Figure) {
   return <span style={{ fontSize: fittingSize(text), color }}>{text}</span>;
 }
 
+const sameFigure = (a: Figure, b: Figure): boolean => a.text === b.text && a.color === b.color;
+
+function writeFigure(element: HTMLElement, { text, color }: Figure): void {
+  element.textContent = text;
+  element.style.fontSize = fittingSize(text);
+  element.style.color = color ?? '';
+}
+
 /**
- * A figure that follows the draft's reading: the field does not redraw the screen, so this is the one
- * thing a keystroke draws again, when the draft tells of the edit and the figure differs.
+ * A figure that follows the draft's reading. The field does not redraw the screen, and neither does
+ * this: the draft's every edit writes the figure's text and colour straight into it, when they differ.
  */
 function LiveFigure({
   draft,
@@ -41,13 +50,12 @@ function LiveFigure({
   figureOf: (figures: ReadingFigures, status: StatusColors) => Figure;
 }) {
   const { status } = useVodraTheme();
-  const figure = useSelector(
-    draft,
-    (d) => figureOf(readingFigures(d), status),
+  const valueOf = useCallback(
+    (d: AttendanceDraft) => figureOf(readingFigures(d), status),
     [figureOf, status],
-    shallowEqual,
   );
-  return <FigureText {...figure} />;
+  const ref = useFollowDraft<HTMLSpanElement, Figure>(draft, valueOf, writeFigure, sameFigure);
+  return <span ref={ref} />;
 }
 
 const currentFigure = ({ reading, warning }: ReadingFigures, status: StatusColors): Figure => ({
@@ -75,9 +83,16 @@ function Indicator({
         <Typography variant="labelMedium" component="p" color="text.secondary">
           {label}
         </Typography>
+        {/* A box of fixed size that lays out on its own: a new figure changes nothing around it. */}
         <Typography
           component="p"
-          sx={{ lineHeight: '2rem', fontWeight: 800, whiteSpace: 'nowrap' }}
+          sx={{
+            height: '2rem',
+            lineHeight: '2rem',
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            contain: 'strict',
+          }}
         >
           {children}
         </Typography>
@@ -93,7 +108,14 @@ function Indicator({
 export const Indicators = memo(function Indicators({ draft }: { draft: AttendanceDraft }) {
   const { lastReading, lastReadingDate } = draft.property;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        gap: '8px',
+        ...ISOLATED,
+      }}
+    >
       <Indicator
         label="Leitura anterior"
         note={lastReadingDate === null ? 'sem histórico' : Fmt.date(lastReadingDate)}

@@ -115,7 +115,7 @@ describe('ReadingScreen indicators and warning', () => {
 });
 
 describe('ReadingScreen typing', () => {
-  it('draws the reading screen alone: not the home shell, its bar or its hidden tabs', async () => {
+  it('draws nothing of the home shell, its bar, its hidden tabs or the reading screen', async () => {
     harness = await openField([property('p1', 1)]);
     const drawn: string[] = [];
     const profiled = (id: string, ui: ReactNode) => (
@@ -141,7 +141,8 @@ describe('ReadingScreen typing', () => {
     await user.keyboard('12');
     expect(indicatorValue('Consumo')).toHaveTextContent('12 m³');
     expect(inconsistency()).toBeNull();
-    expect(new Set(drawn)).toEqual(new Set(['reading']));
+    // The figures and the banner follow the draft by themselves.
+    expect(drawn).toEqual([]);
   });
 });
 
@@ -168,8 +169,30 @@ const SCREEN_PARTS = [
   'BigButton',
 ];
 
+/** The nodes that `work` changed (attributes, text or children) outside the `allowed` elements. */
+async function changedOutside(
+  allowed: () => Element[],
+  work: () => Promise<void>,
+): Promise<Node[]> {
+  const changed: Node[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) changed.push(record.target);
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  await work();
+  for (const record of observer.takeRecords()) changed.push(record.target);
+  observer.disconnect();
+  const inside = allowed();
+  return changed.filter((node) => !inside.some((element) => element.contains(node)));
+}
+
 describe('ReadingScreen draws again only what an edit changes', () => {
-  it('a keystroke draws the figures and the banner that follow the reading; a tick, the banner', async () => {
+  it('a keystroke changes the two figures, the banner and the field, and draws no component', async () => {
     harness = await openField([property('p1', 1)]);
     const log = new RenderLog();
     void pushScreen(mountStack(harness), () => log.wrap(<ReadingScreen propertyId="p1" />));
@@ -178,15 +201,25 @@ describe('ReadingScreen draws again only what an edit changes', () => {
     // Every part was drawn once, under the names looked for below.
     expect(SCREEN_PARTS.filter((name) => !log.drawn.has(name))).toEqual([]);
     const drawnParts = () => SCREEN_PARTS.filter((name) => log.drawn.has(name));
+    const followers = () =>
+      [
+        indicatorValue('Leitura atual'),
+        indicatorValue('Consumo'),
+        readingField(),
+        // The banner's own box, hidden or shown.
+        ...Array.from(document.querySelectorAll('[role="alert"]'), (alert) => alert.parentElement),
+      ].filter((element) => element !== null);
 
     log.clear();
-    await user.keyboard('10');
-    expect(inconsistency()).not.toBeNull();
-    await user.keyboard('12');
-    expect(indicatorValue('Consumo')).toHaveTextContent('12 m³');
-    expect(drawnParts()).toEqual([]);
-    expect(log.drawn).toContain('LiveFigure');
-    expect(log.drawn).toContain('InconsistencyNotice');
+    const outside = await changedOutside(followers, async () => {
+      await user.keyboard('10');
+      expect(inconsistency()).not.toBeNull();
+      await user.keyboard('12');
+      expect(indicatorValue('Consumo')).toHaveTextContent('12 m³');
+      expect(inconsistency()).toBeNull();
+    });
+    expect(outside).toEqual([]);
+    expect([...log.drawn]).toEqual([]);
 
     await typeReading(user, '990');
     log.clear();

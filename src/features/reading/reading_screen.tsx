@@ -18,6 +18,10 @@ import { ItemsSection, NavigationRow, SectorProgressRow } from './reading_contro
 import { OccurrenceSection } from './occurrence_section';
 import { MeterCodeSection, ObservationsSection, ReadingSection } from './reading_sections';
 import { useReadingMoves } from './use_reading_moves';
+import { ISOLATED } from './reading_fields';
+
+/** A column, as the page's own, so that the sections keep their spacing. */
+const ISOLATED_COLUMN = { ...ISOLATED, display: 'flex', flexDirection: 'column' } as const;
 
 function MissingProperty() {
   const route = usePageRoute();
@@ -105,27 +109,31 @@ function ReadingForm({ property }: { property: Property }) {
               validated={validated}
               inputRef={readingInput}
             />
-            <MeterCodeSection
-              draft={draft}
-              onEdited={onEdited}
-              validated={validated}
-              inputRef={meterInput}
-            />
+            {/* What lies below the inconsistency banner moves, when it comes or goes, as a
+                layer of its own: nothing in it is laid out or painted again. */}
+            <div style={ISOLATED}>
+              <MeterCodeSection
+                draft={draft}
+                onEdited={onEdited}
+                validated={validated}
+                inputRef={meterInput}
+              />
+            </div>
           </>
         ) : (
           <InvoicedNotice draft={draft} />
         )}
       </Box>
       {invoiced === null && (
-        <>
+        <div style={ISOLATED_COLUMN}>
           <OccurrenceSection draft={draft} onEdited={onEdited} />
           <Box sx={{ mt: '16px' }}>
             <ObservationsSection draft={draft} onEdited={onEdited} />
           </Box>
           <ItemsSection draft={draft} onProducts={moves.onProducts} onServices={moves.onServices} />
-        </>
+        </div>
       )}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '20px' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '20px', ...ISOLATED }}>
         {invoiced === null ? (
           <BigButton
             label={attendance === null ? 'Revisar e concluir' : 'Revisar e atualizar atendimento'}

@@ -1,8 +1,9 @@
 import { memo, useCallback, useState, type Ref } from 'react';
 import { Rules } from '../../core/rules';
 import type { AttendanceDraft } from '../../models/draft';
-import { shallowEqual, useSelector } from '../../state/use_app_state';
+import { useSelector } from '../../state/use_app_state';
 import {
+  INCONSISTENCY_NOTE,
   InconsistencyBanner,
   MeterCodeField,
   ObservationsField,
@@ -10,6 +11,7 @@ import {
 } from './reading_fields';
 import { readingFigures } from './reading_figures';
 import { Indicators } from './reading_indicators';
+import { useFollowDraft } from './use_follow_draft';
 
 // Each section selects from the draft just what it shows, so an edit draws again only the parts whose
 // selection it changes: a keystroke in the reading field, only the figures that follow it.
@@ -28,13 +30,22 @@ interface CheckedSectionProps extends SectionProps {
 
 const hasOccurrence = (draft: AttendanceDraft): boolean => draft.occurrence !== null;
 
-const warningAndConfirmation = (draft: AttendanceDraft) =>
-  [readingFigures(draft).warning, draft.inconsistencyConfirmed] as const;
+const warningOf = (draft: AttendanceDraft): string | null => readingFigures(draft).warning;
+const confirmationOf = (draft: AttendanceDraft): boolean => draft.inconsistencyConfirmed;
+
+/** The banner shows while there is a warning, its message in the element of class `MESSAGE`. */
+const MESSAGE = 'vodra-inconsistency-message';
+
+function showWarning(banner: HTMLElement, warning: string | null): void {
+  banner.hidden = warning === null;
+  const text = banner.querySelector(`.${MESSAGE}`);
+  if (warning !== null && text !== null) text.textContent = `${warning}\n${INCONSISTENCY_NOTE}`;
+}
 
 /**
- * The banner of an unusual reading with its confirmation; drawn again only when either changes. It stays
- * mounted, hidden while there is no warning: the digits typed make it come and go, and showing it again
- * is a change of style, where mounting it with its checkbox would take a keystroke more than a frame.
+ * The banner of an unusual reading with its confirmation. It stays mounted, hidden while there is no
+ * warning: the digits typed make it come and go, and the draft's edits show, hide and word it by
+ * writing to it directly, so typing draws nothing of it; only the confirmation draws it again.
  */
 function InconsistencyNotice({ draft }: { draft: AttendanceDraft }) {
   // Ticking the confirmation is not an edit of the attendance: it draws this banner again, nothing else.
@@ -44,15 +55,17 @@ function InconsistencyNotice({ draft }: { draft: AttendanceDraft }) {
     },
     [draft],
   );
-  const [warning, confirmed] = useSelector(draft, warningAndConfirmation, [], shallowEqual);
-  // Hidden, it keeps the last warning, so that hiding it and showing the same warning again (the lower
-  // reading's, digit after digit) draw nothing in it.
-  const [lastWarning, setLastWarning] = useState(warning ?? '');
-  if (warning !== null && warning !== lastWarning) setLastWarning(warning);
+  const confirmed = useSelector(draft, confirmationOf);
+  const banner = useFollowDraft<HTMLDivElement, string | null>(
+    draft,
+    warningOf,
+    showWarning,
+    Object.is,
+  );
   return (
-    <div hidden={warning === null}>
+    <div ref={banner}>
       <InconsistencyBanner
-        warning={warning ?? lastWarning}
+        message={<span className={MESSAGE} />}
         confirmed={confirmed}
         onConfirmed={onConfirmed}
       />

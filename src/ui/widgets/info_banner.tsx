@@ -23,7 +23,7 @@ const BANNER_LOOK: Readonly<
 
 export interface InfoBannerProps {
   /** Its line breaks are kept (a line break, or a blank line between parts). */
-  message: string;
+  message: ReactNode;
   title?: string;
   kind: BannerKind;
   /** Any control, usually a button, shown under the message. */

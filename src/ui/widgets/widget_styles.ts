@@ -1,4 +1,4 @@
-import type { CSSObject, Theme } from '@mui/material/styles';
+import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
 import { rem } from '../theme';
 
 /**
@@ -11,6 +11,16 @@ export const WidgetClasses = {
   tappable: 'vodra-card-tappable',
   pill: 'vodra-pill',
   pillLabel: 'vodra-pill-label',
+  field: 'vodra-field',
+  fieldError: 'vodra-field-error',
+  fieldDisabled: 'vodra-field-disabled',
+  fieldLabel: 'vodra-field-label',
+  fieldBox: 'vodra-field-box',
+  fieldIcon: 'vodra-field-icon',
+  fieldInput: 'vodra-field-input',
+  fieldLarge: 'vodra-field-large',
+  fieldOutline: 'vodra-field-outline',
+  fieldHelper: 'vodra-field-helper',
 } as const;
 
 /** The widgets' rules for a theme. */
@@ -61,6 +71,7 @@ export function widgetStyles(theme: Theme): CSSObject {
       verticalAlign: 'middle',
       '& > svg': { fontSize: 16, flexShrink: 0 },
     },
+    ...fieldStyles(theme),
     [`.${c.pillLabel}`]: {
       fontSize: rem(13),
       fontWeight: 700,
@@ -69,5 +80,135 @@ export function widgetStyles(theme: Theme): CSSObject {
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
     },
+  };
+}
+
+/**
+ * The outlined text field of the theme (radius 14, a filled background, the label in the border's
+ * notch, the border's hover, focus and error rules), as MUI's outlined `TextField` with a start
+ * icon draws it, in rules alone: focus and hover are pseudo-classes, so typing changes no class.
+ */
+function fieldStyles(theme: Theme): CSSObject {
+  const { m3 } = theme.palette;
+  const c = WidgetClasses;
+  const text = theme.typography.bodyLarge;
+  const outline = `.${c.fieldOutline}`;
+  return {
+    // A block, not a flex column: a flex item's box cannot lay out on its own.
+    [`.${c.field}`]: {
+      display: 'block',
+      position: 'relative',
+      minWidth: 0,
+      width: '100%',
+      margin: 0,
+    },
+    [`.${c.fieldLabel}`]: {
+      ...text,
+      lineHeight: '1.4375em',
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      zIndex: 1,
+      maxWidth: 'calc(133% - 32px)',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      color: theme.palette.text.secondary,
+      transform: 'translate(14px, -9px) scale(0.75)',
+      transformOrigin: 'top left',
+      pointerEvents: 'none',
+    },
+    [`.${c.fieldBox}`]: {
+      ...text,
+      lineHeight: '1.4375em',
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      boxSizing: 'border-box',
+      paddingLeft: 14,
+      borderRadius: 14,
+      color: theme.palette.text.primary,
+      backgroundColor: alpha(m3.surfaceContainerHighest, 0.5),
+      cursor: 'text',
+      // A box of fixed height that lays out on its own: typing relays out nothing around it.
+      height: 'calc(1.4375em + 33px)',
+      contain: 'size layout style',
+    },
+    [`.${c.fieldIcon}`]: {
+      display: 'flex',
+      flexShrink: 0,
+      marginRight: 8,
+      color: theme.palette.action.active,
+    },
+    [`.${c.fieldInput}`]: {
+      font: 'inherit',
+      letterSpacing: 'inherit',
+      color: 'currentColor',
+      padding: '16.5px 14px 16.5px 0',
+      border: 0,
+      boxSizing: 'content-box',
+      background: 'none',
+      height: '1.4375em',
+      margin: 0,
+      display: 'block',
+      minWidth: 0,
+      width: '100%',
+      outline: 0,
+      WebkitTapHighlightColor: 'transparent',
+    },
+    [`.${c.fieldLarge} .${c.fieldBox}`]: {
+      fontSize: '1.75rem',
+      fontWeight: 800,
+      letterSpacing: '0.04em',
+    },
+    [outline]: {
+      position: 'absolute',
+      inset: '-5px 0 0',
+      margin: 0,
+      padding: '0 8px',
+      textAlign: 'left',
+      pointerEvents: 'none',
+      borderRadius: 'inherit',
+      borderStyle: 'solid',
+      borderWidth: 1,
+      borderColor: m3.outline,
+      overflow: 'hidden',
+      minWidth: '0%',
+      '& > legend': {
+        float: 'unset',
+        width: 'auto',
+        overflow: 'hidden',
+        display: 'block',
+        padding: 0,
+        height: 11,
+        fontSize: '0.75em',
+        visibility: 'hidden',
+        maxWidth: '100%',
+        whiteSpace: 'nowrap',
+        '& > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0 },
+      },
+    },
+    [`.${c.field}:not(.${c.fieldDisabled}, .${c.fieldError}) .${c.fieldBox}:hover ${outline}`]: {
+      borderColor: m3.onSurface,
+    },
+    [`.${c.field}:focus-within .${c.fieldLabel}`]: { color: m3.primary },
+    [`.${c.field}:focus-within ${outline}`]: { borderColor: m3.primary, borderWidth: 2.5 },
+    [`.${c.fieldError} .${c.fieldLabel}`]: { color: m3.error },
+    [`.${c.fieldError} ${outline}`]: { borderColor: m3.error, borderWidth: 1.5 },
+    [`.${c.fieldError}:focus-within ${outline}`]: { borderColor: m3.error, borderWidth: 2.5 },
+    [`.${c.fieldDisabled} .${c.fieldLabel}, .${c.fieldDisabled} .${c.fieldInput}`]: {
+      color: theme.palette.text.disabled,
+      WebkitTextFillColor: theme.palette.text.disabled,
+    },
+    [`.${c.fieldDisabled} .${c.fieldBox}`]: { cursor: 'default' },
+    [`.${c.fieldDisabled} ${outline}`]: { borderColor: theme.palette.action.disabled },
+    [`.${c.fieldDisabled} .${c.fieldIcon}`]: { color: theme.palette.action.disabled },
+    [`.${c.fieldHelper}`]: {
+      ...theme.typography.bodySmall,
+      margin: '3px 14px 0',
+      textAlign: 'left',
+      color: theme.palette.text.secondary,
+    },
+    [`.${c.fieldError} .${c.fieldHelper}`]: { color: m3.error },
   };
 }

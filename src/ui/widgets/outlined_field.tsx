@@ -1,0 +1,84 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import { memo, useId, type ChangeEvent, type InputHTMLAttributes, type Ref } from 'react';
+import { WidgetClasses as C } from './widget_styles';
+
+export interface OutlinedFieldProps {
+  label: string;
+  /** Drawn at the start of the box, as MUI's start adornment. */
+  icon: SvgIconComponent;
+  /** The field keeps its own text from then on: typing draws nothing of it. */
+  defaultValue: string;
+  disabled?: boolean;
+  /** Shown under the field, in the error look; none is no error. */
+  error?: string | null;
+  /** Large bold type, for a figure read at arm's length. */
+  large?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  /** Keyboard and filling hints of the input element. */
+  inputProps?: Pick<
+    InputHTMLAttributes<HTMLInputElement>,
+    'inputMode' | 'autoComplete' | 'enterKeyHint' | 'spellCheck' | 'autoCapitalize'
+  >;
+}
+
+/**
+ * The outlined text field of the theme, lighter than MUI's `TextField`: an uncontrolled input in a
+ * box whose label, border and states are all CSS rules written once per theme. A keystroke draws
+ * none of it; only what the caller does with the text draws anything.
+ */
+export const OutlinedField = memo(function OutlinedField({
+  label,
+  icon: Icon,
+  defaultValue,
+  disabled = false,
+  error = null,
+  large = false,
+  inputRef,
+  onChange,
+  inputProps,
+}: OutlinedFieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const classes = [
+    C.field,
+    large && C.fieldLarge,
+    error !== null && C.fieldError,
+    disabled && C.fieldDisabled,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={classes}>
+      <label htmlFor={id} className={C.fieldLabel}>
+        {label}
+      </label>
+      <div className={C.fieldBox}>
+        <span className={C.fieldIcon}>
+          <Icon aria-hidden />
+        </span>
+        <input
+          {...inputProps}
+          id={id}
+          ref={inputRef}
+          className={C.fieldInput}
+          defaultValue={defaultValue}
+          disabled={disabled}
+          aria-invalid={error !== null}
+          aria-describedby={error === null ? undefined : helperId}
+          onChange={onChange}
+        />
+        <fieldset aria-hidden className={C.fieldOutline}>
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {error !== null && (
+        <p id={helperId} className={C.fieldHelper}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+});
