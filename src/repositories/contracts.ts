@@ -73,6 +73,8 @@ export interface AttendanceRepository {
   /** Stored attendances that cannot be read and are not known to have reached the server. */
   unsentUnreadable(): Promise<number>;
   save(attendance: Attendance): Promise<void>;
+  /** Creates or updates them all in one transaction: all are stored, or none. */
+  saveAll(attendances: readonly Attendance[]): Promise<void>;
 }
 
 export interface SyncMetaRepository {

@@ -216,6 +216,13 @@ export class LocalAttendanceRepository implements AttendanceRepository {
   save(attendance: Attendance): Promise<void> {
     return this._store.put(Collections.attendances, attendance.localId, attendance.toJson());
   }
+
+  saveAll(attendances: readonly Attendance[]): Promise<void> {
+    return this._store.putAll(
+      Collections.attendances,
+      new Map(attendances.map((attendance) => [attendance.localId, attendance.toJson()])),
+    );
+  }
 }
 
 export class LocalSyncMetaRepository implements SyncMetaRepository {

@@ -27,7 +27,7 @@ import {
 import type { SqliteDocumentStore } from './document_store';
 import { HttpSyncApi } from './http_sync_api';
 import { InvalidServerAnswer } from './invalid_answer';
-import { SyncService } from './sync_service';
+import { SAVE_BATCH, SyncService } from './sync_service';
 
 const START = new Date(2024, 4, 14, 10, 0);
 const SESSION_EXPIRED = 'Sessão expirada. Entre novamente com internet.';
@@ -316,28 +316,35 @@ describe('upload', () => {
     expect((await rig.service.upload(rig.record)).sent).toBe(2);
   });
 
-  it('passes on a storage failure, keeping the attendances already saved', async () => {
+  it('saves in batches: a storage failure keeps the batches saved, and the rest go again', async () => {
     const diskFull = new Error('database or disk is full');
-    rig = await openRig((inner) => {
-      let saves = 0;
-      return {
-        all: () => inner.all(),
-        unsentUnreadable: () => inner.unsentUnreadable(),
-        save: (a) => (++saves === 2 ? Promise.reject(diskFull) : inner.save(a)),
-      };
-    });
-    await seedPending(3);
+    const batches: number[] = [];
+    rig = await openRig((inner) => ({
+      all: () => inner.all(),
+      unsentUnreadable: () => inner.unsentUnreadable(),
+      save: (a) => inner.save(a),
+      saveAll: (list) => {
+        batches.push(list.length);
+        return batches.length === 2 ? Promise.reject(diskFull) : inner.saveAll(list);
+      },
+    }));
+    await seedPending(SAVE_BATCH + 2);
 
     await expect(rig.service.upload(rig.record)).rejects.toBe(diskFull);
 
-    expect((await stored()).map((a) => [a.id, a.status, a.attempts])).toEqual([
-      ['att-p1', 'synced', 1],
-      ['att-p2', 'pending', 0],
-      ['att-p3', 'pending', 0],
-    ]);
-    expect(uploadedIds()).toEqual(['att-p1', 'att-p2']);
+    expect(batches).toEqual([SAVE_BATCH, 2]);
+    const states = (await stored()).map((a) => a.status);
+    expect(states.slice(0, SAVE_BATCH).every((status) => status === 'synced')).toBe(true);
+    expect(states.slice(SAVE_BATCH)).toEqual(['pending', 'pending']);
+    expect(uploadedIds()).toHaveLength(SAVE_BATCH + 2);
     expect(await rig.meta.logs()).toEqual([]);
-    expect((await rig.service.download(rig.record)).success).toBe(true);
+    // What the server took but the handset did not keep is sent again, and answered the same.
+    const again = await rig.service.upload(rig.record);
+    expect([again.sent, again.failed]).toEqual([2, 0]);
+    expect(uploadedIds().slice(SAVE_BATCH + 2)).toEqual([
+      `att-p${SAVE_BATCH + 1}`,
+      `att-p${SAVE_BATCH + 2}`,
+    ]);
   });
 });
 

@@ -32,6 +32,8 @@ export const SIMULATED_FAILURE_MESSAGE = 'Erro 503 do servidor. (simulado)';
 export const unreadableMessage = (count: number): string =>
   `Há ${count} atendimento(s) ilegível(is) neste aparelho, que não pode(m) ser enviado(s): exporte os dados ilegíveis e chame o suporte.`;
 const UPLOADING_MESSAGE = 'Enviando atendimentos…';
+/** Attendances whose new state is saved together, in one transaction. */
+export const SAVE_BATCH = 25;
 const RECEIVING_MESSAGE = 'Recebendo dados de referência…';
 
 const TRAINING_OFF: TrainingSwitches = { simulateOffline: false, simulateFailures: false };
@@ -154,39 +156,52 @@ export class SyncService {
     let sent = 0;
     let failed = 0;
     let firstError: string | null = null;
-    for (const [index, attendance] of pending.entries()) {
-      const position = index + 1;
-      const upload = await this._send(attendance, position, training);
-      if (upload.sent) {
-        const synced = attendance.copyWith({
-          syncStatus: 'synced',
-          attempts: attendance.attempts + 1,
-          syncedAt: this.now(),
-          clearError: true,
-        });
-        await this.attendanceRepository.save(withStandingInvoice(synced, upload.standingInvoice));
-        sent++;
-      } else {
-        await this.attendanceRepository.save(
-          attendance.copyWith({
-            syncStatus: 'failed',
+    // New states are saved a batch at a time, each batch in one transaction. One lost with the
+    // process leaves its attendances pending: they are sent again, and the server answers a repeated
+    // localId as it did the first time.
+    const unsaved: Attendance[] = [];
+    const save = () => this.attendanceRepository.saveAll(unsaved.splice(0));
+    try {
+      for (const [index, attendance] of pending.entries()) {
+        const position = index + 1;
+        const upload = await this._send(attendance, position, training);
+        if (upload.sent) {
+          const synced = attendance.copyWith({
+            syncStatus: 'synced',
             attempts: attendance.attempts + 1,
-            lastError: upload.error,
+            syncedAt: this.now(),
+            clearError: true,
+          });
+          unsaved.push(withStandingInvoice(synced, upload.standingInvoice));
+          sent++;
+        } else {
+          unsaved.push(
+            attendance.copyWith({
+              syncStatus: 'failed',
+              attempts: attendance.attempts + 1,
+              lastError: upload.error,
+            }),
+          );
+          failed++;
+          firstError ??= upload.error;
+        }
+        if (unsaved.length >= SAVE_BATCH) await save();
+        progress(
+          new SyncProgress({
+            operation: 'upload',
+            message: UPLOADING_MESSAGE,
+            fraction: position / pending.length,
+            sent,
+            failed,
           }),
         );
-        failed++;
-        firstError ??= upload.error;
       }
-      progress(
-        new SyncProgress({
-          operation: 'upload',
-          message: UPLOADING_MESSAGE,
-          fraction: position / pending.length,
-          sent,
-          failed,
-        }),
-      );
+    } catch (error) {
+      // The attendances handled before the failure keep their new state; the failure is the one told.
+      if (unsaved.length > 0) await save().catch(() => undefined);
+      throw error;
     }
+    if (unsaved.length > 0) await save();
     if (firstError === null) {
       return new SyncResult({
         operation: 'upload',

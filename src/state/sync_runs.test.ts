@@ -1,9 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { firstReader, withDevServer } from '../../tests/support/dev_server';
 import type { Property } from '../models/models';
 import type { SyncProgress } from '../models/results';
 import { accepted, attendance, harnessPerTest } from './app_state.fixtures';
 import { Refusal } from './refusal';
+import { SyncRuns, type SyncRunsContext } from './sync_runs';
+import { openMemoryStore } from '../../tests/support/api_fixtures';
+import type { SyncApi } from '../repositories/contracts';
+import {
+  LocalAttendanceRepository,
+  LocalReferenceRepository,
+  LocalSyncMetaRepository,
+} from '../repositories/local_repositories';
+import { SkippedDocuments } from '../repositories/skipped_documents';
+import { SyncService } from '../services/sync_service';
 
 // The application state's synchronisation entry points over SQLite, against the development server.
 
@@ -57,14 +67,8 @@ describe('running a synchronisation', () => {
       fraction: 0,
       sent: 0,
     });
-    expect(seen.map((progress) => progress?.operation ?? null)).toEqual([
-      'full',
-      'upload',
-      'upload',
-      'download',
-      'download',
-      null,
-    ]);
+    // Progress is told at most once per frame (see below): a run this quick tells its start and end.
+    expect(seen.at(-1)).toBeNull();
     expect(result).toMatchObject({ success: true, sent: 2, renewed: true });
     expect(state.syncProgress).toBeNull();
     expect(state.lastSyncResult).toBe(result);
@@ -125,5 +129,71 @@ describe('running a synchronisation', () => {
     await harness().driver.run('ALTER TABLE documents_away RENAME TO documents');
     expect(accepted(await state.syncUpload()).success).toBe(true);
     expect(state.syncError).toBeNull();
+  });
+});
+
+describe('progress of a run', () => {
+  it('is told to the screens at most once per frame, with the latest count', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const store = await openMemoryStore();
+      const skipped = new SkippedDocuments();
+      const attendances = new LocalAttendanceRepository(store, skipped);
+      for (let k = 1; k <= 40; k++) {
+        await attendances.save(
+          attendance({ propertyId: `p${k}`, createdAt: new Date(2024, 4, 14, 9, k) }),
+        );
+      }
+      // The server takes every attendance at once, but holds the 21st until told.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let posted = 0;
+      const api: SyncApi = {
+        fetchReferenceData: () => Promise.reject(new Error('not asked')),
+        uploadAttendance: async () => {
+          if (++posted === 21) await held;
+          return null;
+        },
+      };
+      const context: SyncRunsContext = {
+        syncService: new SyncService({
+          api,
+          referenceRepository: new LocalReferenceRepository(store, skipped),
+          attendanceRepository: attendances,
+          syncMetaRepository: new LocalSyncMetaRepository(store, skipped),
+          now: () => new Date(2024, 4, 14, 10, 0),
+        }),
+        syncProgress: null,
+        syncError: null,
+        lastSyncResult: null,
+        lastSyncEnded: null,
+        now: () => new Date(2024, 4, 14, 10, 0),
+        ensureServerSession: () => Promise.resolve(true),
+        reload: () => {
+          context.notify();
+          return Promise.resolve();
+        },
+        notify: () => {
+          told.push(context.syncProgress?.sent ?? null);
+        },
+      };
+      const told: (number | null)[] = [];
+      const run = new SyncRuns(context).syncUpload();
+      // Timers are fake, so nothing of a frame passes while the run goes on by itself.
+      while (posted < 21) await new Promise((resolve) => setImmediate(resolve));
+      // Twenty attendances went within one frame: the screens heard of the start only.
+      expect(told).toEqual([0]);
+      await vi.advanceTimersByTimeAsync(16);
+      expect(told).toEqual([0, 20]);
+      release();
+      expect(await run).toMatchObject({ sent: 40 });
+      // The run told of its end itself; the frame asked for meanwhile adds nothing.
+      await vi.advanceTimersByTimeAsync(16);
+      expect(told).toEqual([0, 20, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

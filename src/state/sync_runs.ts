@@ -21,13 +21,41 @@ export type SyncRunsContext = Pick<
 
 export type SyncAnswer = SyncResult | Refusal<'sync'>;
 
+/** The next frame of the screen; a timer of one frame's length where there is no screen (Node). */
+const nextFrame: (then: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (then) => {
+        requestAnimationFrame(then);
+      }
+    : (then) => {
+        setTimeout(then, 16);
+      };
+
 function failureText(error: unknown): string {
   return `Falha inesperada na sincronização: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 /** The three synchronisations as the screens start them: one at a time, with progress and result. */
 export class SyncRuns {
+  /** A notification of progress is waiting for the next frame. */
+  private _progressNoticeDue = false;
+
   constructor(private readonly _state: SyncRunsContext) {}
+
+  /**
+   * Progress comes once per attendance, faster than a screen can show it: the latest is kept at once,
+   * and the screens are told of it at most once per frame.
+   */
+  private _showProgress(progress: SyncProgress): void {
+    this._state.syncProgress = progress;
+    if (this._progressNoticeDue) return;
+    this._progressNoticeDue = true;
+    nextFrame(() => {
+      this._progressNoticeDue = false;
+      // A run that ended meanwhile has told of its end itself.
+      if (this._state.syncProgress !== null) this._state.notify();
+    });
+  }
 
   syncUpload(): Promise<SyncAnswer> {
     return this._runSync((progress) => this._state.syncService.upload(progress));
@@ -62,8 +90,7 @@ export class SyncRuns {
     let result: SyncResult;
     try {
       result = await run((progress) => {
-        state.syncProgress = progress;
-        state.notify();
+        this._showProgress(progress);
       });
     } catch (error) {
       state.syncProgress = null;
