@@ -197,15 +197,33 @@ export class AppState {
     this._session.stopSessionWatch();
   }
 
+  /**
+   * The reads are asked for at once, so that the database answers one while the records of the
+   * previous are made; the fields are still replaced in order, each once its read is in, and a
+   * failing read leaves it and the fields after it as they were.
+   */
   async reload(): Promise<void> {
-    this.sectors = await this.referenceRepository.sectors();
-    this.properties = await this.referenceRepository.properties();
-    this.products = await this.referenceRepository.products();
-    this.serviceCatalog = await this.referenceRepository.serviceCatalog();
-    this.attendances = await this.attendanceRepository.all();
-    this.logs = await this.syncMetaRepository.logs();
-    this.lastValidSync = await this.syncMetaRepository.lastValidSync();
-    this.lastReferenceUpdate = await this.referenceRepository.lastReferenceUpdate();
+    const reads = {
+      sectors: this.referenceRepository.sectors(),
+      properties: this.referenceRepository.properties(),
+      products: this.referenceRepository.products(),
+      serviceCatalog: this.referenceRepository.serviceCatalog(),
+      attendances: this.attendanceRepository.all(),
+      logs: this.syncMetaRepository.logs(),
+      lastValidSync: this.syncMetaRepository.lastValidSync(),
+      lastReferenceUpdate: this.referenceRepository.lastReferenceUpdate(),
+    };
+    // The first failure is the one that reaches the caller; the others are only waited out.
+    for (const read of Object.values(reads)) read.catch(() => undefined);
+    this.sectors = await reads.sectors;
+    this.properties = await reads.properties;
+    this.products = await reads.products;
+    this.serviceCatalog = await reads.serviceCatalog;
+    this.attendances = await reads.attendances;
+    this.logs = await reads.logs;
+    this.lastValidSync = await reads.lastValidSync;
+    this.lastReferenceUpdate = await reads.lastReferenceUpdate;
+    // Counted once the lists are read: reading them is what sets the unreadable ones aside.
     this.unreadableCount = await this.quarantine.count();
     this.notify();
   }

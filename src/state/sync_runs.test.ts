@@ -145,7 +145,7 @@ describe('progress of a run', () => {
         );
       }
       // The server takes every attendance at once, but holds the 21st until told.
-      let release = () => undefined as void;
+      let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
