@@ -1,4 +1,10 @@
-import type { OpenWaits, OpfsEnvelope, OpfsReply, OpfsRequest } from './opfs_sqlite_worker';
+import type {
+  OpenWaits,
+  OpfsEnvelope,
+  OpfsReply,
+  OpfsRequest,
+  ResultValues,
+} from './opfs_sqlite_worker';
 import {
   DATABASE_NAME,
   DatabaseOpenException,
@@ -15,6 +21,18 @@ const DEFAULT_WAITS: OpenWaits = { lockWaitMs: 5_000, handleWaitMs: 10_000 };
 interface Pending {
   resolve(rows: SqlValue[][]): void;
   reject(error: Error): void;
+}
+
+/** The rows of a result posted as one flat list. */
+function rowsOf({ columns, values }: ResultValues): SqlValue[][] {
+  const rows: SqlValue[][] = [];
+  if (columns === 1) {
+    for (const value of values) rows.push([value]);
+    return rows;
+  }
+  for (let start = 0; start < values.length; start += columns)
+    rows.push(values.slice(start, start + columns));
+  return rows;
 }
 
 function failureOf(reply: Extract<OpfsReply, { ok: false }>): Error {
@@ -119,7 +137,7 @@ export class OpfsSqliteDriver implements SqliteDriver {
     const pending = this._pending.get(reply.id);
     if (pending === undefined) return;
     this._pending.delete(reply.id);
-    if (reply.ok) pending.resolve(reply.rows);
+    if (reply.ok) pending.resolve(rowsOf(reply));
     else pending.reject(failureOf(reply));
   }
 

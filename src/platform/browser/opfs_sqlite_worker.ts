@@ -25,13 +25,22 @@ export type OpfsRequest =
   | { readonly kind: 'reacquire' }
   | { readonly kind: 'close' };
 
+/**
+ * A result's values row after row in one flat list, `columns` to a row: posting one list of
+ * strings costs far less than posting as many small arrays as there are rows.
+ */
+export interface ResultValues {
+  readonly columns: number;
+  readonly values: SqlValue[];
+}
+
 export interface OpfsEnvelope {
   readonly id: number;
   readonly request: OpfsRequest;
 }
 
 export type OpfsReply =
-  | { readonly id: number; readonly ok: true; readonly rows: SqlValue[][] }
+  | ({ readonly id: number; readonly ok: true } & ResultValues)
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
 
 export const ALREADY_OPEN = 'O Vodra já está aberto em outra aba ou janela.';
@@ -167,28 +176,27 @@ function toValue(value: WasmValue): SqlValue {
   throw new TypeError('Coluna binária inesperada no banco de dados local.');
 }
 
-/** Runs one statement with one parameter row, collecting its result rows into `rows` when given. */
+/** Runs one statement with one parameter row, collecting its result values into `values` when given. */
 function execute(
   statement: PreparedStatement,
   params: readonly SqlValue[],
-  rows?: SqlValue[][],
+  values?: SqlValue[],
 ): void {
   try {
     if (params.length > 0) statement.bind(params);
+    const columns = statement.columnCount;
     while (statement.step()) {
-      if (rows === undefined) continue;
-      const row: SqlValue[] = [];
-      for (let column = 0; column < statement.columnCount; column++)
-        row.push(toValue(statement.get(column)));
-      rows.push(row);
+      if (values === undefined) continue;
+      for (let column = 0; column < columns; column++) values.push(toValue(statement.get(column)));
     }
   } finally {
     statement.reset();
   }
 }
 
-async function handle(request: OpfsRequest): Promise<SqlValue[][]> {
-  const rows: SqlValue[][] = [];
+async function handle(request: OpfsRequest): Promise<ResultValues> {
+  const values: SqlValue[] = [];
+  let columns = 0;
   switch (request.kind) {
     case 'open':
       if (db === null) await acquire(request);
@@ -196,9 +204,12 @@ async function handle(request: OpfsRequest): Promise<SqlValue[][]> {
     case 'run':
       execute(prepared(request.sql), request.params);
       break;
-    case 'query':
-      execute(prepared(request.sql), request.params, rows);
+    case 'query': {
+      const statement = prepared(request.sql);
+      columns = statement.columnCount;
+      execute(statement, request.params, values);
       break;
+    }
     case 'batch':
       openDb().transaction(() => {
         for (const step of request.steps) {
@@ -220,7 +231,7 @@ async function handle(request: OpfsRequest): Promise<SqlValue[][]> {
       }
       break;
   }
-  return rows;
+  return { columns, values };
 }
 
 function reply(id: number, error: unknown): OpfsReply {
@@ -236,7 +247,7 @@ self.addEventListener('message', (event: MessageEvent<OpfsEnvelope>) => {
   queue = queue.then(async () => {
     let answer: OpfsReply;
     try {
-      answer = { id, ok: true, rows: await handle(request) };
+      answer = { id, ok: true, ...(await handle(request)) };
     } catch (error) {
       answer = reply(id, error);
     }
