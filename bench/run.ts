@@ -77,7 +77,9 @@ async function measureGroups(groups: ReadonlySet<Group>): Promise<Figures> {
         more = {
           ...more,
           ...ui.figures,
-          mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts),
+          ...(ui.mainScripts.length === 0
+            ? {}
+            : { mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts) }),
         };
       }
       return { ...figures, ...more };

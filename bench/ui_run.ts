@@ -29,8 +29,8 @@ const START_ROUNDS = 7;
 const TYPING_PAUSE = 150;
 /** The download of a whole entity takes longer than a flow's step. */
 const SYNC_LIMIT = 180_000;
-/** One fling: this far, this fast (px, px/s), by touch. */
-const FLING = { distance: 24_000, speed: 8_000 };
+/** Strokes of `steps` moves of `step` px a frame between `high` and `low` on the screen, per round. */
+const FLING = { steps: 10, step: 55, high: 760, low: 160, strokes: 12 };
 /** The dashboard's figures, and the bare start page's, are on screen once this text is. */
 const STARTED_TEXT = 'Imóveis previstos';
 /** Where a failed run leaves a picture of each of its pages. */
@@ -194,27 +194,42 @@ async function openFigures(page: Page, sectorCode: string) {
   };
 }
 
-/** Touch flings down and up the sector's "Todos" list, as fast as a thumb sends it. */
+/**
+ * One stroke of the thumb: `FLING.steps` moves of `FLING.step` px, one per frame, lifted at the end;
+ * strokes follow each other at once, so the list keeps moving at about 3,000 px/s.
+ */
+async function stroke(page: Page, cdp: CDPSession, x: number, upwards: boolean): Promise<void> {
+  const direction = upwards ? -1 : 1;
+  const from = upwards ? FLING.low : FLING.high;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= FLING.steps; step++) {
+    await page.waitForTimeout(FRAME);
+    const y = from - direction * step * FLING.step;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Flings through the sector's "Todos" list: each round `FLING.strokes` strokes down (up in every other
+ * round), timing every animation frame and watching for long tasks from the first touch to the last.
+ * (Chromium's emulated touch carries no momentum after the finger lifts, so the strokes keep the
+ * list moving instead.)
+ */
 async function flingFigures(page: Page, cdp: CDPSession) {
   // The sector's own segment, not the chip of the sectors tab under it (already pressed).
   await page.getByRole('button', { name: 'Todos', pressed: false }).click();
   await seen(page.getByRole('listitem'));
   const p95: number[] = [];
   const longest: number[] = [];
-  const viewport = page.viewportSize() ?? { width: 393, height: 851 };
+  const x = Math.round((page.viewportSize()?.width ?? 393) / 2);
   for (let round = 0; round < FLING_ROUNDS; round++) {
     await page.waitForTimeout(500);
     const start = await page.evaluate(() => {
       window.__bench?.startFrames();
       return performance.now();
     });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(viewport.width / 2),
-      y: Math.round(viewport.height * 0.7),
-      yDistance: round % 2 === 0 ? -FLING.distance : FLING.distance,
-      speed: FLING.speed,
-      gestureSourceType: 'touch',
-    });
+    for (let count = 0; count < FLING.strokes; count++) await stroke(page, cdp, x, round % 2 === 1);
     const [end, frames] = await page.evaluate(
       () => [performance.now(), window.__bench?.stopFrames() ?? []] as const,
     );
@@ -222,7 +237,7 @@ async function flingFigures(page: Page, cdp: CDPSession) {
     p95.push(percentile(intervals, 0.95));
     longest.push(await longestTaskWithin(page, start, end));
   }
-  const note = `${FLING_ROUNDS} arrastos de ${FLING.distance} px a ${FLING.speed} px/s, CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
+  const note = `${FLING_ROUNDS} rodadas de ${FLING.strokes} arrastos com o dedo (${FLING.steps} × ${FLING.step} px por quadro), CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
   return {
     flingFrameP95: measured(median(p95), { target: Number((2 * FRAME).toFixed(1)), note }),
     flingLongestTask: measured(median(longest), {
@@ -242,21 +257,24 @@ async function coldStart(page: Page, url: string): Promise<number> {
     polling: 50,
     timeout: 60_000,
   });
-  const ms = Number(await painted.jsonValue());
-  console.error(url, ms, await page.evaluate(() => Reflect.get(window, 'phases') as unknown));
-  return ms;
+  return Number(await painted.jsonValue());
 }
 
-/** The scripts the page itself loaded (not its workers'), by file name. */
-const pageScripts = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
-      .filter(
-        (entry) => entry instanceof PerformanceResourceTiming && entry.initiatorType !== 'other',
-      )
-      .map((entry) => new URL(entry.name).pathname),
+/**
+ * The scripts the page itself asked for (not its workers') before `until` (the paint of the first
+ * screen), by path: what loads afterwards, in the background, does not count.
+ */
+const pageScripts = (page: Page, until: number): Promise<string[]> =>
+  page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= before)
+        .filter(
+          (entry) => entry instanceof PerformanceResourceTiming && entry.initiatorType !== 'other',
+        )
+        .map((entry) => new URL(entry.name).pathname),
+    until,
   );
 
 async function coldStartFigures(pages: AppPages, page: Page) {
@@ -266,7 +284,7 @@ async function coldStartFigures(pages: AppPages, page: Page) {
     START_ROUNDS,
     async () => {
       const ms = await coldStart(page, pages.appUrl);
-      scripts = await pageScripts(page);
+      scripts = await pageScripts(page, ms);
       return ms;
     },
     () => coldStart(page, pages.page('start')),
@@ -315,11 +333,6 @@ export async function measureUi(
     await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }), SYNC_LIMIT);
     await page.evaluate(installProbes, { paintedWhen: null });
 
-    if (process.env.ONLY_START !== undefined) {
-      await page.close();
-      const r = await coldStartFigures(pages, await context.newPage());
-      return { figures: { coldStart: r.coldStart }, mainScripts: r.mainScripts };
-    }
     const cdp = await throttle(page, CPU_SLOWDOWN);
     const open = await openFigures(page, sector.code);
     await openTab(page, 'Setores');

@@ -1,12 +1,12 @@
-import { useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { navigatorKey, NavigatorHost, type BackButtonRegistration } from './ui/navigation';
 import { VodraThemeProvider } from './ui/theme_provider';
 import { OverlayHost } from './ui/widgets';
-import { LoginScreen } from './features/auth/login_screen';
 import { PasswordDialog } from './features/auth/password_dialog';
 
 import { _enforceLock } from './features/shell/enforce_lock';
 import { HomeShell } from './features/shell/home_shell';
+import { LoginChunk } from './features/screen_chunks';
 import { LoadingPage } from './features/shell/loading_page';
 import { ScreenErrorBoundary } from './features/shell/screen_error_boundary';
 import { useAppState, useAppStateInstance } from './state/use_app_state';
@@ -52,7 +52,9 @@ export function VodraApp({ lifecycle }: VodraAppProps) {
     <VodraThemeProvider themeMode={themeMode}>
       <ScreenErrorBoundary>
         <NavigatorHost onBackButton={onBackButton}>
-          {!ready ? <LoadingPage /> : signedIn ? <HomeShell /> : <LoginScreen />}
+          <Suspense fallback={<LoadingPage />}>
+            {!ready ? <LoadingPage /> : signedIn ? <HomeShell /> : <LoginChunk.Screen />}
+          </Suspense>
         </NavigatorHost>
       </ScreenErrorBoundary>
       <PasswordDialog />

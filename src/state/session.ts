@@ -207,12 +207,7 @@ export class Session {
   }
 
   async refreshLock(): Promise<void> {
-    const stored = await this._state.syncMetaRepository.lastValidSync();
-    // The same moment keeps its object: every screen that shows the lock selects it, and an operation
-    // that asks first (a tap on a sector or a property) should not draw them all again.
-    if (stored?.getTime() !== this._state.lastValidSync?.getTime()) {
-      this._state.lastValidSync = stored;
-    }
+    this._state.lastValidSync = await this._state.syncMetaRepository.lastValidSync();
     this._state.notify();
   }
 

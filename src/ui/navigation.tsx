@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -193,7 +194,8 @@ export function NavigatorHost({
       {routes.map((route, index) => (
         <RouteContext key={route.id} value={route}>
           <Layer depth={index + 1} covered={index < routes.length - 1}>
-            {route.element}
+            {/* A screen whose code is still loading shows its empty layer meanwhile. */}
+            <Suspense fallback={null}>{route.element}</Suspense>
           </Layer>
         </RouteContext>
       ))}

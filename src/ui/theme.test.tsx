@@ -2,6 +2,7 @@
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { computeColorSchemes } from '../../scripts/color_schemes/compute';
 import { StatusColors, VodraTheme, type Brightness } from './theme';
 import { THEME_CHANGE_CLASS, THEME_CHANGE_MS, VodraThemeProvider } from './theme_provider';
 
@@ -12,6 +13,14 @@ afterEach(() => {
 });
 
 describe('VodraTheme', () => {
+  it('carries the colour schemes that the seed gives (else run `npm run colors`)', () => {
+    const written = {
+      light: VodraTheme.colorScheme('light'),
+      dark: VodraTheme.colorScheme('dark'),
+    };
+    expect(written).toEqual(computeColorSchemes());
+  });
+
   it.each<[Brightness, string, string, string]>([
     ['light', '#1565a8', '#1aa6b7', '#b3261e'],
     ['dark', '#7dc4ff', '#58d3e0', '#ff8a80'],

@@ -8,6 +8,7 @@ export {
   type InfoBannerProps,
 } from './widgets/info_banner';
 export { OutlinedField, type OutlinedFieldProps } from './widgets/outlined_field';
+export { WidgetClasses } from './widgets/widget_styles';
 export { OverlayHost } from './widgets/overlay_host';
 export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
 export { SectionTitle } from './widgets/section_title';

@@ -131,7 +131,7 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     const tile = await seen(
       sync
         .getByText(`${failed.street}, ${failed.number}`)
-        .locator('xpath=ancestor::div[contains(@class, "MuiCard-root")]'),
+        .locator('xpath=ancestor::div[contains(@class, "vodra-card")]'),
     );
     expect(await tile.textContent()).toContain('Falha no envio');
     expect(await tile.textContent()).toContain('tentativas: 1');

@@ -33,7 +33,7 @@ function statusRow(label: string): { value: string; color: string } {
 }
 
 function metric(label: string): string {
-  const tile = screen.getByText(label).closest('.MuiCard-root');
+  const tile = screen.getByText(label).closest('.vodra-card');
   if (!(tile instanceof HTMLElement)) throw new Error(`no tile ${label}`);
   return within(tile).getByText(/^\d+$/).textContent;
 }
@@ -73,7 +73,7 @@ describe('DashboardScreen figures', () => {
       ),
     ).toEqual(['40', '10', '30', '2']);
     expect(screen.getByRole('button', { name: 'Continuar leituras' })).toBeInTheDocument();
-    expect(screen.getByText('Setor 01 — Centro').closest('.MuiCard-root')).toHaveStyle(highlight);
+    expect(screen.getByText('Setor 01 — Centro').closest('.vodra-card')).toHaveStyle(highlight);
 
     expect(statusRow('Conexão')).toEqual({ value: 'Online', color: rgb(status.success) });
     expect(statusRow('Última sincronização válida')).toEqual({
@@ -103,7 +103,7 @@ describe('DashboardScreen figures', () => {
     renderWithState(harness().state, <DashboardScreen />);
     expect(screen.getByText('Nenhum setor selecionado')).toBeInTheDocument();
     expect(screen.getByText('Toque para escolher o setor da sua jornada.')).toBeInTheDocument();
-    expect(screen.getByText('Nenhum setor selecionado').closest('.MuiCard-root')).not.toHaveStyle(
+    expect(screen.getByText('Nenhum setor selecionado').closest('.vodra-card')).not.toHaveStyle(
       highlight,
     );
     expect(
@@ -191,9 +191,7 @@ describe('DashboardScreen actions', () => {
     renderWithState(harness().state, <DashboardScreen />);
 
     expect(screen.getByText('Operações de leitura bloqueadas')).toBeInTheDocument();
-    expect(screen.getByText('Setor 01 — Centro').closest('.MuiCard-root')).not.toHaveStyle(
-      highlight,
-    );
+    expect(screen.getByText('Setor 01 — Centro').closest('.vodra-card')).not.toHaveStyle(highlight);
     expect(statusRow('Última sincronização válida')).toEqual({
       value: '14/05/2024 10:00',
       color: rgb(status.danger),

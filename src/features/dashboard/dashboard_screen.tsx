@@ -34,12 +34,13 @@ import {
   ProgressBar,
   SectionTitle,
   VodraCard,
+  WidgetClasses,
   showSnack,
   type MetricTileProps,
 } from '../../ui/widgets';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
-import { pushSectorProperties } from '../sectors/sector_properties_screen';
+import { pushSectorProperties } from '../sectors/push_sector_properties';
 import { ScreenPage } from '../shared/screen_page';
 import { StatusRow, type StatusRowProps } from '../shared/status_row';
 import { useStillShown } from '../shared/use_still_shown';
@@ -222,7 +223,7 @@ export function DashboardScreen() {
           gap: '12px',
           mt: '12px',
           '& > *': { aspectRatio: '1.2', display: 'flex' },
-          '& > * > .MuiCard-root': { flex: 1 },
+          [`& > * > .${WidgetClasses.card}`]: { flex: 1 },
         }}
       >
         {metrics.map((metric) => (

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
@@ -13,34 +13,35 @@ export interface SearchFieldProps {
   onClear?: () => void;
 }
 
-/** A field for narrowing a list, with the search icon in front. */
+/**
+ * A field for narrowing a list, with the search icon in front. The outlined input alone, as a text
+ * field without a label draws it: `TextField` would bring the code of its select menus along.
+ */
 export function SearchField({ value, onChange, hint, onClear }: SearchFieldProps) {
   return (
-    <TextField
+    <OutlinedInput
+      fullWidth
       value={value}
       onChange={(event) => {
         onChange(event.target.value);
       }}
       placeholder={hint}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment:
-            onClear === undefined || value === '' ? undefined : (
-              <InputAdornment position="end">
-                <Tooltip title="Limpar">
-                  <IconButton edge="end" onClick={onClear}>
-                    <Clear />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-        },
-      }}
+      startAdornment={
+        <InputAdornment position="start">
+          <Search />
+        </InputAdornment>
+      }
+      endAdornment={
+        onClear === undefined || value === '' ? undefined : (
+          <InputAdornment position="end">
+            <Tooltip title="Limpar">
+              <IconButton edge="end" onClick={onClear}>
+                <Clear />
+              </IconButton>
+            </Tooltip>
+          </InputAdornment>
+        )
+      }
     />
   );
 }

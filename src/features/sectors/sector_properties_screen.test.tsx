@@ -8,7 +8,8 @@ import { LocationResult, type LocationStatus } from '../../models/results';
 import { at, attendance, SECTOR, seed } from '../../state/app_state.fixtures';
 import { renderWithState, signedInHarness } from '../shell/frame.fixtures';
 import { attend, numbered, pushedRoutes } from './screens.fixtures';
-import { pushSectorProperties, SectorPropertiesScreen } from './sector_properties_screen';
+import { pushSectorProperties } from './push_sector_properties';
+import { SectorPropertiesScreen } from './sector_properties_screen';
 
 const HOUR = 3_600_000;
 /** Properties stand about 111 m apart along a meridian, p-1 southernmost. */

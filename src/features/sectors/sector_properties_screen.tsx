@@ -16,12 +16,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { LockBanner } from '../../ui/lock_banner';
-import {
-  useGuardOperation,
-  useNavigator,
-  usePageRoute,
-  type RootNavigator,
-} from '../../ui/navigation';
+import { useGuardOperation, useNavigator, usePageRoute } from '../../ui/navigation';
 import { attendanceStanding } from '../../core/attendance_standing';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
 import { searchKey, searchMatcher } from '../../core/search_key';
@@ -60,18 +55,6 @@ export interface SectorPropertiesScreenProps {
   sectorId: string;
   /** How "Somente pendentes" starts; the screen owns it from then on. */
   pendingOnly: boolean;
-}
-
-/** Opens a sector's working list over the current screen. */
-export function pushSectorProperties(
-  navigator: RootNavigator,
-  sectorId: string,
-  pendingOnly: boolean,
-): void {
-  void navigator.push(
-    () => <SectorPropertiesScreen sectorId={sectorId} pendingOnly={pendingOnly} />,
-    { name: 'sector-properties' },
-  );
 }
 
 /**

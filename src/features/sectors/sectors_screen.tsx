@@ -19,7 +19,7 @@ import { useStillShown } from '../shared/use_still_shown';
 import { ChoiceChip } from './choice_chip';
 import { SearchField } from './search_field';
 import { SectorCard } from './sector_card';
-import { pushSectorProperties } from './sector_properties_screen';
+import { pushSectorProperties } from './push_sector_properties';
 import { ScreenPage } from '../shared/screen_page';
 import { WindowedList } from './windowed_list';
 

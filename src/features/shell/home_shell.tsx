@@ -3,6 +3,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import {
+  Suspense,
   memo,
   useEffect,
   useLayoutEffect,
@@ -13,9 +14,11 @@ import {
 } from 'react';
 import { useSyncLock } from '../../ui/lock_banner';
 import { ShellController, shellController, useNavigator } from '../../ui/navigation';
+import { whenIdle } from '../../ui/lazy_screen';
 import { keepSnacksAbove } from '../../ui/widgets';
 import { useAppState, useAppStateInstance, useSelector } from '../../state/use_app_state';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { preloadScreens } from '../screen_chunks';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
 import { syncBadge } from './sync_badge';
 
@@ -46,7 +49,10 @@ const TabPanel = memo(function TabPanel({
         overflow: 'auto',
       }}
     >
-      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      <ScreenErrorBoundary>
+        {/* A tab whose code is still loading stays empty meanwhile. */}
+        <Suspense fallback={null}>{children}</Suspense>
+      </ScreenErrorBoundary>
     </Box>
   );
 });
@@ -110,6 +116,10 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
   const [screens] = useState(() => tabs.map((tab) => <tab.screen key={tab.label} />));
   const bar = useRef<HTMLElement>(null);
   useStartCheck();
+  // The rest of the app's code loads once the first screen is up, before anyone asks for it.
+  useEffect(() => {
+    whenIdle(preloadScreens);
+  }, []);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>

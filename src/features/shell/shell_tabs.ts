@@ -10,8 +10,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ComponentType } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { SectorsScreen } from '../sectors/sectors_screen';
-import { SettingsScreen } from '../settings/settings_screen';
-import { SyncScreen } from '../sync/sync_screen';
+import { SettingsChunk, SyncChunk } from '../screen_chunks';
 
 export interface ShellTab {
   readonly label: string;
@@ -25,6 +24,11 @@ export interface ShellTab {
 export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Painel', icon: DashboardOutlined, selectedIcon: Dashboard, screen: DashboardScreen },
   { label: 'Setores', icon: MapOutlined, selectedIcon: Map, screen: SectorsScreen },
-  { label: 'Sincronizar', icon: SyncOutlined, selectedIcon: Sync, screen: SyncScreen },
-  { label: 'Ajustes', icon: SettingsOutlined, selectedIcon: Settings, screen: SettingsScreen },
+  { label: 'Sincronizar', icon: SyncOutlined, selectedIcon: Sync, screen: SyncChunk.Screen },
+  {
+    label: 'Ajustes',
+    icon: SettingsOutlined,
+    selectedIcon: Settings,
+    screen: SettingsChunk.Screen,
+  },
 ];

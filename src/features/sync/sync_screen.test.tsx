@@ -248,7 +248,7 @@ describe('SyncScreen', () => {
       'ID local: att-p-1 · tentativas: 0',
       'ID local: att-p-gone · tentativas: 0',
     ]);
-    const failed = screen.getByText('Av. Brasil, 2').closest('.MuiCard-root');
+    const failed = screen.getByText('Av. Brasil, 2').closest('.vodra-card');
     if (!(failed instanceof HTMLElement)) throw new Error('sem cartão');
     expect(within(failed).getByText('Falha no envio')).toBeInTheDocument();
     expect(
@@ -290,7 +290,7 @@ describe('SyncScreen', () => {
     expect(messages).toEqual(
       Array.from({ length: 15 }, (_, index) => `Operação número ${20 - index}.`),
     );
-    const newest = screen.getByText('Envio · 14/05/2024 08:20').closest('.MuiCard-root');
+    const newest = screen.getByText('Envio · 14/05/2024 08:20').closest('.vodra-card');
     if (!(newest instanceof HTMLElement)) throw new Error('sem cartão');
     expect(within(newest).getByRole('img', { name: 'Não concluída' })).toHaveStyle({
       color: light.danger,
