@@ -1,6 +1,6 @@
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
+import { buildApp, serveApp } from './production_app';
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
 const PAGES_ROOT = join(REPO_ROOT, 'bench/pages');
@@ -14,22 +14,6 @@ export interface AppPages {
   /** A bench page: "storage", "start" or "input". */
   page(name: 'storage' | 'start' | 'input'): string;
   close(): Promise<void>;
-}
-
-async function buildApp(outDir: string, apiUrl: string): Promise<void> {
-  const previous = process.env.VITE_DEFAULT_SERVER_URL;
-  process.env.VITE_DEFAULT_SERVER_URL = apiUrl;
-  try {
-    await build({
-      configFile: join(REPO_ROOT, 'vite.config.ts'),
-      root: REPO_ROOT,
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.VITE_DEFAULT_SERVER_URL;
-    else process.env.VITE_DEFAULT_SERVER_URL = previous;
-  }
 }
 
 /** The floors' pages, built apart from the app so that nothing of theirs reaches its chunks. */
@@ -61,25 +45,13 @@ async function buildPages(outDir: string): Promise<void> {
  * origin-private file system.
  */
 export async function serveAppPages(outDir: string, apiUrl: string): Promise<AppPages> {
-  await buildApp(outDir, apiUrl);
+  await buildApp(outDir, { VITE_DEFAULT_SERVER_URL: apiUrl });
   await buildPages(outDir);
-  const server: PreviewServer = await preview({
-    configFile: join(REPO_ROOT, 'vite.config.ts'),
-    root: REPO_ROOT,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') {
-    await server.close();
-    throw new Error('O servidor da aplicação não informou a porta.');
-  }
-  const origin = `http://127.0.0.1:${(address satisfies AddressInfo).port}`;
+  const { server, url } = await serveApp(outDir);
   return {
     outDir,
-    appUrl: `${origin}/`,
-    page: (name) => `${origin}/bench/${name}.html`,
+    appUrl: url,
+    page: (name) => `${url}bench/${name}.html`,
     close: () => server.close(),
   };
 }

@@ -15,7 +15,7 @@ import {
   storedAttendances,
 } from '../../tests/e2e/support/flows';
 import { findChromium } from '../../tests/support/chromium_page';
-import { percentile } from '../measure';
+import { percentile } from '../figures';
 import { buildApp, serveApp } from '../production_app';
 import { planDay, type Fault, type FaultKind } from './day_plan';
 import { englishIn } from './english_text';
