@@ -1,9 +1,3 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { ptBR } from '@mui/material/locale';
 import {
   createTheme,
@@ -12,64 +6,13 @@ import {
   type Theme,
   type TypographyVariantsOptions,
 } from '@mui/material/styles';
-import { rem, vodraComponents } from './theme_components';
+import { colorScheme, type Brightness, type M3Roles } from './color_scheme';
+import { StatusColors } from './status_colors';
+import { CHIP_ROW_GAP, rem, vodraComponents } from './theme_components';
 
-export { rem };
-
-export type Brightness = 'light' | 'dark';
-
-/** The whole Material 3 colour scheme, as CSS colours (a type, so that it reads as a record). */
-export type M3Roles = {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  primaryFixed: string;
-  primaryFixedDim: string;
-  onPrimaryFixed: string;
-  onPrimaryFixedVariant: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  secondaryFixed: string;
-  secondaryFixedDim: string;
-  onSecondaryFixed: string;
-  onSecondaryFixedVariant: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  tertiaryFixed: string;
-  tertiaryFixedDim: string;
-  onTertiaryFixed: string;
-  onTertiaryFixedVariant: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  surfaceTint: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-};
+export { CHIP_ROW_GAP, rem };
+export type { Brightness, M3Roles } from './color_scheme';
+export { StatusColors, type StatusColorName } from './status_colors';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -90,113 +33,6 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends M3TypeScale<true> {
     appBarTitle: true;
   }
-}
-
-const SEED = 0xff1565a8;
-
-export type StatusColorName = 'info' | 'success' | 'warning' | 'danger' | 'neutral';
-
-/** The five colours of status, by the theme's brightness; always shown together with words. */
-export class StatusColors implements Readonly<Record<StatusColorName, string>> {
-  private constructor(
-    readonly brightness: Brightness,
-    /** Pending items, remaining time, information banners. */
-    readonly info: string,
-    /** Done, online, synchronised, success banners. */
-    readonly success: string,
-    /** Occurrences, items saved on the handset, warnings. */
-    readonly warning: string,
-    /** Failures, offline, expired deadline, error banners. */
-    readonly danger: string,
-    /** Counts without judgement, distances. */
-    readonly neutral: string,
-  ) {}
-
-  static readonly light = new StatusColors(
-    'light',
-    hexFromArgb(0xff1565a8),
-    hexFromArgb(0xff1b7f4b),
-    hexFromArgb(0xffb26a00),
-    hexFromArgb(0xffb3261e),
-    hexFromArgb(0xff546e7a),
-  );
-
-  static readonly dark = new StatusColors(
-    'dark',
-    hexFromArgb(0xff7dc4ff),
-    hexFromArgb(0xff5cd08f),
-    hexFromArgb(0xffffb84d),
-    hexFromArgb(0xffff8a80),
-    hexFromArgb(0xffb0bec5),
-  );
-
-  static of(brightness: Brightness): StatusColors {
-    return brightness === 'dark' ? StatusColors.dark : StatusColors.light;
-  }
-}
-
-/** Colours that replace the seed's derived ones, per brightness. */
-const REPLACED: Readonly<
-  Record<Brightness, { primary: number; secondary: number; error: number }>
-> = {
-  light: { primary: 0xff1565a8, secondary: 0xff1aa6b7, error: 0xffb3261e },
-  dark: { primary: 0xff7dc4ff, secondary: 0xff58d3e0, error: 0xffff8a80 },
-};
-
-function rolesOf(s: DynamicScheme, brightness: Brightness): M3Roles {
-  const hex = hexFromArgb;
-  const replaced = REPLACED[brightness];
-  return {
-    primary: hex(replaced.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    primaryFixed: hex(s.primaryFixed),
-    primaryFixedDim: hex(s.primaryFixedDim),
-    onPrimaryFixed: hex(s.onPrimaryFixed),
-    onPrimaryFixedVariant: hex(s.onPrimaryFixedVariant),
-    inversePrimary: hex(s.inversePrimary),
-    secondary: hex(replaced.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    secondaryFixed: hex(s.secondaryFixed),
-    secondaryFixedDim: hex(s.secondaryFixedDim),
-    onSecondaryFixed: hex(s.onSecondaryFixed),
-    onSecondaryFixedVariant: hex(s.onSecondaryFixedVariant),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    tertiaryFixed: hex(s.tertiaryFixed),
-    tertiaryFixedDim: hex(s.tertiaryFixedDim),
-    onTertiaryFixed: hex(s.onTertiaryFixed),
-    onTertiaryFixedVariant: hex(s.onTertiaryFixedVariant),
-    error: hex(replaced.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    background: hex(s.background),
-    onBackground: hex(s.onBackground),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceDim: hex(s.surfaceDim),
-    surfaceBright: hex(s.surfaceBright),
-    surfaceContainerLowest: hex(s.surfaceContainerLowest),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    surfaceContainerHighest: hex(s.surfaceContainerHighest),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    surfaceTint: hex(s.surfaceTint),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-  };
 }
 
 const FONT_FAMILY = '"Roboto", "Noto Sans", system-ui, -apple-system, "Segoe UI", sans-serif';
@@ -268,7 +104,7 @@ export class VodraTheme {
 
   /** The Material 3 scheme of the seed for that brightness, with the three replaced colours. */
   static colorScheme(brightness: Brightness): M3Roles {
-    return rolesOf(new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0), brightness);
+    return colorScheme(brightness);
   }
 
   static get light(): Theme {

@@ -25,6 +25,7 @@ import {
 import { attendanceStanding } from '../../core/attendance_standing';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
 import { searchKey, searchMatcher } from '../../core/search_key';
+import { CHIP_ROW_GAP } from '../../ui/theme';
 import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
 import type { Property } from '../../models/models';
 import type { AppState } from '../../state/app_state';
@@ -158,7 +159,16 @@ function StreetsBody({
   if (shown === undefined) return null;
   return (
     <>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
+      {/* The first row's touch band keeps clear of the "Somente pendentes" switch above it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: '8px',
+          rowGap: `${CHIP_ROW_GAP}px`,
+          mt: `${CHIP_ROW_GAP / 2}px`,
+        }}
+      >
         {groups.map((group) => (
           <ChoiceChip
             key={group.street}
@@ -303,7 +313,11 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
       <LockBanner state={state} showAction />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1 }}>
-          <ProgressBar value={total === 0 ? 0 : done / total} height={12} />
+          <ProgressBar
+            value={total === 0 ? 0 : done / total}
+            height={12}
+            label="Progresso do setor"
+          />
         </Box>
         <Typography variant="titleMedium" component="p">{`${done}/${total}`}</Typography>
       </Box>

@@ -12,6 +12,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SyncStatus } from '../../models/models';
 import type { AttendanceStanding } from '../../core/attendance_standing';
+import { STATUS_TINT } from '../status_colors';
 import { rem, useVodraTheme, type StatusColorName } from '../theme';
 
 export interface StatusChipProps {
@@ -36,7 +37,7 @@ export function StatusChip({ label, color, icon: Icon }: StatusChipProps) {
         px: '10px',
         py: '4px',
         borderRadius: '20px',
-        backgroundColor: alpha(color, 0.14),
+        backgroundColor: alpha(color, STATUS_TINT.chip),
         border: `1px solid ${alpha(color, 0.55)}`,
         color,
         verticalAlign: 'middle',
