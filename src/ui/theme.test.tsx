@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StatusColors, VodraTheme, type Brightness } from './theme';
+import { DARK_ROOT_CLASS } from './theme_hint';
 import { THEME_CHANGE_CLASS, THEME_CHANGE_MS, VodraThemeProvider } from './theme_provider';
 
 afterEach(() => {
@@ -98,6 +99,14 @@ describe('VodraThemeProvider', () => {
       expect(document.documentElement).not.toHaveClass(THEME_CHANGE_CLASS);
     },
   );
+
+  it('marks the root element while the dark theme shows, for the page outside the app', () => {
+    handsetPrefersDark(false);
+    const { rerender } = renderRecordingModes('dark');
+    expect(document.documentElement).toHaveClass(DARK_ROOT_CLASS);
+    rerender('light');
+    expect(document.documentElement).not.toHaveClass(DARK_ROOT_CLASS);
+  });
 
   it('blends the colours only while the theme changes', () => {
     vi.useFakeTimers();

@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { VodraTheme, brightnessFor, type Brightness } from './theme';
+import { DARK_ROOT_CLASS } from './theme_hint';
 
 /** Milliseconds over which the colours of a theme change blend. */
 export const THEME_CHANGE_MS = 200;
@@ -48,6 +49,16 @@ function useColourCrossfade(brightness: Brightness): void {
 }
 
 /**
+ * The root element's background outside the app (the first frames, an overscroll) follows the theme
+ * shown: index.html draws it from the class.
+ */
+function useDarkRootClass(brightness: Brightness): void {
+  useInsertionEffect(() => {
+    document.documentElement.classList.toggle(DARK_ROOT_CLASS, brightness === 'dark');
+  }, [brightness]);
+}
+
+/**
  * Applies the light or dark theme (with its Brazilian Portuguese texts) for the stored theme mode.
  * "system" reads the handset's preference synchronously on the first render, so a dark handset
  * never shows a light first frame.
@@ -62,6 +73,7 @@ export function VodraThemeProvider({
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = brightnessFor(themeMode, systemDark);
   useColourCrossfade(brightness);
+  useDarkRootClass(brightness);
   return (
     <ThemeProvider theme={VodraTheme.of(brightness)}>
       <CssBaseline enableColorScheme />
