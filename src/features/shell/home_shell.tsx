@@ -15,6 +15,7 @@ import { useSyncLock } from '../../ui/lock_banner';
 import { ShellController, shellController, useNavigator } from '../../ui/navigation';
 import { keepSnacksAbove } from '../../ui/widgets';
 import { useAppState, useAppStateInstance, useSelector } from '../../state/use_app_state';
+import { MainLandmark } from '../shared/screen_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
 import { syncBadge } from './sync_badge';
@@ -34,7 +35,7 @@ const TabPanel = memo(function TabPanel({
 }) {
   return (
     <Box
-      role="region"
+      component="section"
       aria-label={label}
       hidden={hidden}
       inert={hidden}
@@ -110,11 +111,13 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      {tabs.map((tab, tabIndex) => (
-        <TabPanel key={tab.label} label={tab.label} hidden={tabIndex !== index}>
-          {screens[tabIndex]}
-        </TabPanel>
-      ))}
+      <MainLandmark>
+        {tabs.map((tab, tabIndex) => (
+          <TabPanel key={tab.label} label={tab.label} hidden={tabIndex !== index}>
+            {screens[tabIndex]}
+          </TabPanel>
+        ))}
+      </MainLandmark>
       <Box
         ref={bar}
         component="nav"
