@@ -6,7 +6,7 @@ import { generateDemoData, type DemoSize } from '../server/demo_data';
 import { startDevServer, type DevServer } from '../server/dev_server';
 import { openProperty, readingField } from '../tests/e2e/support/attendance_flows';
 import { DEMO_TENANT, openTab, seen, signIn } from '../tests/e2e/support/flows';
-import { launchChromium, openPhone, ScreenshotSink } from '../tests/e2e/support/phone';
+import { launchChromium, noPictures, openPhone } from '../tests/e2e/support/phone';
 import { findChromium } from '../tests/support/chromium_page';
 import { buildApp, serveApp } from './production_app';
 import { installKeystrokeProbe } from './keystroke_probe';
@@ -114,7 +114,7 @@ export async function measureKeystrokes(): Promise<Figures> {
     const { sector, property, lastReading } = targetProperty();
     const reader = api.readers.find((r) => r.tenant === DEMO_TENANT);
     if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
-    const { page } = await openPhone(browser, new ScreenshotSink(null), {
+    const { page } = await openPhone(browser, noPictures(), {
       position: { latitude: property.latitude, longitude: property.longitude },
     });
     await page.goto(app.url);

@@ -134,6 +134,19 @@ export async function snackLift(page: Page, snack: Locator): Promise<number> {
   return screenHeight - (box.y + box.height);
 }
 
+/** The element is wholly on screen as it is now, without scrolling. */
+export async function wholeOnScreen(page: Page, locator: Locator): Promise<boolean> {
+  const box = await (await seen(locator)).boundingBox();
+  const screen = page.viewportSize();
+  if (box === null || screen === null) return false;
+  return (
+    box.y >= 0 &&
+    box.x >= 0 &&
+    box.y + box.height <= screen.height &&
+    box.x + box.width <= screen.width
+  );
+}
+
 /** How high the home shell's bottom bar is, in px. */
 export async function bottomBarHeight(page: Page): Promise<number> {
   const box = await page.getByRole('navigation').boundingBox();
