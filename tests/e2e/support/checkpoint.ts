@@ -1,29 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { Brightness } from '../../../src/ui/theme';
 import { THEME_HINT_KEY } from '../../../src/ui/theme_hint';
-import { THEME_CHANGE_CLASS } from '../../../src/ui/theme_provider';
 import { auditScreen } from './audit';
 import type { ScreenshotSink } from './phone';
-import { STEP_LIMIT } from './flows';
-
-/**
- * Waits until nothing that ends by itself is still moving (a screen coming in, colours blending, a
- * ripple): contrast and sizes are only meaningful once they have. Spinners go on for ever and are
- * left out.
- */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (blending) =>
-      !document.documentElement.classList.contains(blending) &&
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    THEME_CHANGE_CLASS,
-    { timeout: STEP_LIMIT },
-  );
-}
+import { settled, STEP_LIMIT } from './flows';
 
 function shownBrightness(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { JsonObject } from '../../../src/models/json';
 import type { Property, Sector } from '../../../src/models/models';
 import { generateDemoData, type DemoEntity, type DemoReader } from '../../../server/demo_data';
+import { THEME_CHANGE_CLASS } from '../../../src/ui/theme_provider';
 import { E2E_SEED, type AppServers } from './app_servers';
 
 /** Milliseconds a step may take before the flow fails (a full synchronisation included). */
@@ -134,9 +135,30 @@ export async function snackLift(page: Page, snack: Locator): Promise<number> {
   return screenHeight - (box.y + box.height);
 }
 
-/** The element is wholly on screen as it is now, without scrolling. */
+/**
+ * Waits until nothing that ends by itself is still moving (a screen coming in, colours blending, a
+ * ripple): contrast and sizes are only meaningful once they have. Spinners go on for ever and are
+ * left out.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (blending) =>
+      !document.documentElement.classList.contains(blending) &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    THEME_CHANGE_CLASS,
+    { timeout: STEP_LIMIT },
+  );
+}
+
+/** The element is wholly on screen once the screen stands still, without scrolling. */
 export async function wholeOnScreen(page: Page, locator: Locator): Promise<boolean> {
-  const box = await (await seen(locator)).boundingBox();
+  const shown = await seen(locator);
+  await settled(page);
+  const box = await shown.boundingBox();
   const screen = page.viewportSize();
   if (box === null || screen === null) return false;
   return (
