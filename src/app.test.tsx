@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bearer, epochSeconds } from '../tests/support/api_fixtures';
 import { navigatorKey, shellController, useGuardOperation } from './ui/navigation';
+import { readThemeHint, THEME_HINT_KEY } from './ui/theme_hint';
 import { ManualLifecycle, renderApp, screenHarness } from './features/shell/frame.fixtures';
 import { property, READER, seed } from './state/app_state.fixtures';
 
@@ -94,6 +95,14 @@ describe('VodraApp', () => {
     await harness().state.setThemeMode(mode);
     renderApp(harness().state, lifecycle);
     expect(getComputedStyle(document.documentElement).colorScheme).toBe(scheme);
+  });
+
+  it('keeps the theme mode as the hint of the next start whenever it changes', async () => {
+    localStorage.removeItem(THEME_HINT_KEY);
+    renderApp(harness().state, lifecycle);
+    expect(readThemeHint()).toBe('system');
+    await act(() => harness().state.setThemeMode('dark'));
+    expect(readThemeHint()).toBe('dark');
   });
 });
 

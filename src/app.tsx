@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useEffect } from 'react';
 import { navigatorKey, NavigatorHost, type BackButtonRegistration } from './ui/navigation';
+import { keepThemeHint, readThemeHint } from './ui/theme_hint';
 import { VodraThemeProvider } from './ui/theme_provider';
 import { OverlayHost } from './ui/widgets';
 import { PasswordDialog } from './features/auth/password_dialog';
@@ -33,14 +34,21 @@ function useLockEnforcement(lifecycle: AppLifecycle): void {
  * while no reader is signed in and the home shell once one is.
  */
 export function VodraApp({ lifecycle }: VodraAppProps) {
-  const themeMode = useAppState((s) => s.prefs.themeMode);
   const ready = useAppState((s) => s.ready);
+  const storedThemeMode = useAppState((s) => s.prefs.themeMode);
+  // Until the preferences are read the theme of the last run stays.
+  const themeMode = ready ? storedThemeMode : readThemeHint();
   const signedIn = useAppState((s) => s.reader !== null);
   useLockEnforcement(lifecycle);
   const onBackButton = useCallback<BackButtonRegistration>(
     (handler) => lifecycle.onBackButton(handler),
     [lifecycle],
   );
+
+  // The next start paints its first frame in this theme, before the preferences can be read.
+  useEffect(() => {
+    if (ready) keepThemeHint(themeMode);
+  }, [ready, themeMode]);
 
   // Logout, an expired session and a change of entity leave nothing of the session on screen.
   const signedOut = ready && !signedIn;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseOpenException } from '../platform/contracts';
 import { openHarness, type StateHarness } from '../state/app_state.fixtures';
 import type { AppState } from '../state/app_state';
+import { DARK_ROOT_CLASS, keepThemeHint, THEME_HINT_KEY } from '../ui/theme_hint';
 import { Startup, StartupFailure } from './startup';
 import { StartupGate } from './startup_screen';
 
@@ -12,6 +13,7 @@ let harness: StateHarness | null = null;
 
 afterEach(async () => {
   cleanup();
+  localStorage.removeItem(THEME_HINT_KEY);
   await harness?.close();
   harness = null;
 });
@@ -40,6 +42,14 @@ describe('StartupGate', () => {
     renderGate(startup);
     void startup.run();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('draws the start in the theme the last run kept, before any preference is read', () => {
+    keepThemeHint('dark');
+    const startup = new Startup(() => new Promise<AppState>(() => undefined));
+    renderGate(startup);
+    expect(getComputedStyle(document.documentElement).colorScheme).toBe('dark');
+    expect(document.documentElement).toHaveClass(DARK_ROOT_CLASS);
   });
 
   it('tells that the database is in use elsewhere, and starts once retried', async () => {

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { readThemeHint } from '../ui/theme_hint';
 import { VodraThemeProvider } from '../ui/theme_provider';
 import { BigButton, InfoBanner } from '../ui/widgets';
 import { LoadingPage } from '../features/shell/loading_page';
@@ -63,9 +64,10 @@ export function StartupGate({
   children: (state: AppState) => ReactNode;
 }) {
   const phase = useSelector(startup, (s) => s.phase);
+  const [themeMode] = useState(readThemeHint);
   if (phase.kind === 'ready') return children(phase.state);
   return (
-    <VodraThemeProvider themeMode="system">
+    <VodraThemeProvider themeMode={themeMode}>
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
         {phase.kind === 'starting' ? (
           <LoadingPage />

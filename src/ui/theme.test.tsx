@@ -2,8 +2,10 @@
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { computeColorSchemes } from '../../scripts/color_schemes/compute';
+import { computeThemeColors } from '../../scripts/color_schemes/compute';
+import { StatusColorNames } from './status_colors';
 import { StatusColors, VodraTheme, type Brightness } from './theme';
+import { DARK_ROOT_CLASS } from './theme_hint';
 import { THEME_CHANGE_CLASS, THEME_CHANGE_MS, VodraThemeProvider } from './theme_provider';
 
 afterEach(() => {
@@ -13,12 +15,15 @@ afterEach(() => {
 });
 
 describe('VodraTheme', () => {
-  it('carries the colour schemes that the seed gives (else run `npm run colors`)', () => {
-    const written = {
-      light: VodraTheme.colorScheme('light'),
-      dark: VodraTheme.colorScheme('dark'),
+  it('carries the colours that the seed gives (else run `npm run colors`)', () => {
+    const written = (b: Brightness) => {
+      const status = StatusColors.of(b);
+      return {
+        scheme: VodraTheme.colorScheme(b),
+        status: Object.fromEntries(StatusColorNames.map((name) => [name, status[name]])),
+      };
     };
-    expect(written).toEqual(computeColorSchemes());
+    expect({ light: written('light'), dark: written('dark') }).toEqual(computeThemeColors());
   });
 
   it.each<[Brightness, string, string, string]>([
@@ -107,6 +112,14 @@ describe('VodraThemeProvider', () => {
       expect(document.documentElement).not.toHaveClass(THEME_CHANGE_CLASS);
     },
   );
+
+  it('marks the root element while the dark theme shows, for the page outside the app', () => {
+    handsetPrefersDark(false);
+    const { rerender } = renderRecordingModes('dark');
+    expect(document.documentElement).toHaveClass(DARK_ROOT_CLASS);
+    rerender('light');
+    expect(document.documentElement).not.toHaveClass(DARK_ROOT_CLASS);
+  });
 
   it('blends the colours only while the theme changes', () => {
     vi.useFakeTimers();

@@ -6,65 +6,14 @@ import {
   type Theme,
   type TypographyVariantsOptions,
 } from '@mui/material/styles';
-import { COLOR_SCHEMES } from './color_schemes';
-import { rem, vodraComponents } from './theme_components';
+import type { Brightness, M3Roles } from './color_roles';
+import { THEME_COLORS } from './theme_colors';
+import { StatusColors } from './status_colors';
+import { CHIP_ROW_GAP, rem, vodraComponents } from './theme_components';
 
-export { rem };
-
-export type Brightness = 'light' | 'dark';
-
-/** The whole Material 3 colour scheme, as CSS colours (a type, so that it reads as a record). */
-export type M3Roles = {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  primaryFixed: string;
-  primaryFixedDim: string;
-  onPrimaryFixed: string;
-  onPrimaryFixedVariant: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  secondaryFixed: string;
-  secondaryFixedDim: string;
-  onSecondaryFixed: string;
-  onSecondaryFixedVariant: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  tertiaryFixed: string;
-  tertiaryFixedDim: string;
-  onTertiaryFixed: string;
-  onTertiaryFixedVariant: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  surfaceTint: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-};
+export { CHIP_ROW_GAP, rem };
+export type { Brightness, M3Roles } from './color_roles';
+export { StatusColors, type StatusColorName } from './status_colors';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -84,47 +33,6 @@ declare module '@mui/material/styles' {
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends M3TypeScale<true> {
     appBarTitle: true;
-  }
-}
-
-export type StatusColorName = 'info' | 'success' | 'warning' | 'danger' | 'neutral';
-
-/** The five colours of status, by the theme's brightness; always shown together with words. */
-export class StatusColors implements Readonly<Record<StatusColorName, string>> {
-  private constructor(
-    readonly brightness: Brightness,
-    /** Pending items, remaining time, information banners. */
-    readonly info: string,
-    /** Done, online, synchronised, success banners. */
-    readonly success: string,
-    /** Occurrences, items saved on the handset, warnings. */
-    readonly warning: string,
-    /** Failures, offline, expired deadline, error banners. */
-    readonly danger: string,
-    /** Counts without judgement, distances. */
-    readonly neutral: string,
-  ) {}
-
-  static readonly light = new StatusColors(
-    'light',
-    '#1565a8',
-    '#1b7f4b',
-    '#b26a00',
-    '#b3261e',
-    '#546e7a',
-  );
-
-  static readonly dark = new StatusColors(
-    'dark',
-    '#7dc4ff',
-    '#5cd08f',
-    '#ffb84d',
-    '#ff8a80',
-    '#b0bec5',
-  );
-
-  static of(brightness: Brightness): StatusColors {
-    return brightness === 'dark' ? StatusColors.dark : StatusColors.light;
   }
 }
 
@@ -200,7 +108,7 @@ export class VodraTheme {
    * worked out when the colours are chosen (`npm run colors`), not at every start.
    */
   static colorScheme(brightness: Brightness): M3Roles {
-    return COLOR_SCHEMES[brightness];
+    return THEME_COLORS[brightness].scheme;
   }
 
   static get light(): Theme {

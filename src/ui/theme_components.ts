@@ -10,6 +10,15 @@ const ELEVATION_1 = '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)';
 /** Controls stay at least 48 px in both directions so a finger hits them. */
 const TOUCH = 48;
 
+/** A chip is drawn 32 px high; a band this high above and below it takes touches too. */
+const CHIP_HEIGHT = 32;
+const CHIP_TOUCH_BAND = (TOUCH - CHIP_HEIGHT) / 2;
+/** MUI's outlined chip has a border of 1 px. */
+const CHIP_BORDER = 1;
+
+/** Space between rows of chips, in px: their touch bands meet without overlapping. */
+export const CHIP_ROW_GAP = 2 * CHIP_TOUCH_BAND;
+
 /**
  * The Material 3 look of MUI's components: shapes, colours and sizes of the app's own design;
  * `typeElements` gives the element of each name of the type scale.
@@ -91,13 +100,21 @@ export function vodraComponents(
     MuiChip: {
       styleOverrides: {
         root: {
-          height: 32,
+          height: CHIP_HEIGHT,
           borderRadius: 8,
           fontWeight: 500,
-          // The chip is drawn 32 high; an invisible band above and below makes it 48 to touch.
+          // An invisible band above and below makes the chip 48 high to touch. It is laid out from
+          // the padding box, so it reaches past an outlined chip's border by that border's width.
           '&.MuiChip-clickable': {
             position: 'relative',
-            '&::before': { content: '""', position: 'absolute', inset: '-8px 0' },
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              inset: `-${CHIP_TOUCH_BAND}px 0`,
+            },
+            '&.MuiChip-outlined::before': {
+              inset: `-${CHIP_TOUCH_BAND + CHIP_BORDER}px -${CHIP_BORDER}px`,
+            },
             '& > .MuiChip-label, & > .MuiChip-icon, & > .MuiChip-avatar, & > .MuiChip-deleteIcon': {
               position: 'relative',
             },

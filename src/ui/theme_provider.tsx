@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { VodraTheme, brightnessFor, type Brightness } from './theme';
 import { widgetStyles } from './widgets/widget_styles';
+import { DARK_ROOT_CLASS } from './theme_hint';
 
 /** Milliseconds over which the colours of a theme change blend. */
 export const THEME_CHANGE_MS = 200;
@@ -49,6 +50,16 @@ function useColourCrossfade(brightness: Brightness): void {
 }
 
 /**
+ * The root element's background outside the app (the first frames, an overscroll) follows the theme
+ * shown: index.html draws it from the class.
+ */
+function useDarkRootClass(brightness: Brightness): void {
+  useInsertionEffect(() => {
+    document.documentElement.classList.toggle(DARK_ROOT_CLASS, brightness === 'dark');
+  }, [brightness]);
+}
+
+/**
  * Applies the light or dark theme (with its Brazilian Portuguese texts) for the stored theme mode.
  * "system" reads the handset's preference synchronously on the first render, so a dark handset
  * never shows a light first frame.
@@ -63,6 +74,7 @@ export function VodraThemeProvider({
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = brightnessFor(themeMode, systemDark);
   useColourCrossfade(brightness);
+  useDarkRootClass(brightness);
   return (
     <ThemeProvider theme={VodraTheme.of(brightness)}>
       <CssBaseline enableColorScheme />

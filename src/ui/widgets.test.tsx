@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SyncStatus } from '../models/models';
@@ -92,7 +92,12 @@ describe('BigButton', () => {
     const button = screen.getByRole('button', { name: 'Emitir' });
     expect(button).toBeDisabled();
     expect(screen.queryByText('Emitir')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    // Drawn only: the button tells its state under its own name.
+    expect(within(button).getByRole('progressbar', { hidden: true })).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
     fireEvent.click(button);
     expect(onPress).not.toHaveBeenCalled();
   });
@@ -109,9 +114,12 @@ describe('ProgressBar', () => {
     [-0.2, '0'],
     [Number.NaN, '0'],
     [0.25, '25'],
-  ])('draws %s as %s per cent', (value, shown) => {
-    renderInFrame(<ProgressBar value={value} />);
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', shown);
+  ])('draws %s as %s per cent, under its name', (value, shown) => {
+    renderInFrame(<ProgressBar value={value} label="Progresso do setor" />);
+    expect(screen.getByRole('progressbar', { name: 'Progresso do setor' })).toHaveAttribute(
+      'aria-valuenow',
+      shown,
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Property } from '../../src/models/models';
 import { HIGH_CONSUMPTION_MESSAGE } from '../../src/state/emission';
 import { describeE2e } from './support/e2e_suite';
@@ -32,6 +32,7 @@ import {
   snackSaying,
   startingWith,
   tabScreen,
+  wholeOnScreen,
 } from './support/flows';
 
 const { entity, sector, route } = demoSector();
@@ -72,14 +73,18 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await startWorkingDay(page, reader());
     const property = pick(0);
     await openProperty(page, sector.code, property);
+    // The main action waits at the bottom edge, where the thumb is, without scrolling.
+    expect(
+      await wholeOnScreen(page, page.getByRole('button', { name: 'Revisar e concluir' })),
+    ).toBe(true);
     await readingField(page).fill(String(property.lastReading + 7));
     await seen(page.getByRole('group', { name: 'Consumo' }).getByText('7 m³'));
-    await shot('reading-typed');
+    await shot('reading-typed', { readme: 'reading' });
 
     const outcome = await reviewAndEmit(page);
     expect(await outcome.textContent()).toContain('NFAg autorizada');
     await printedOnce(page);
-    await shot('emitted');
+    await shot('emitted', { readme: 'emit' });
     const [stored] = await attendancesOf(page, property.id);
     expect(stored).toMatchObject({
       syncStatus: 'synced',
@@ -240,6 +245,11 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
       page.getByText('Com ocorrência, a leitura numérica não é obrigatória', { exact: false }),
     );
     await shot('occurrence-chosen');
+    await page.getByRole('button', { name: 'Lista de imóveis' }).click();
+    const discard = await seen(page.getByRole('dialog', { name: 'Descartar alterações?' }));
+    await shot('discard-question');
+    await discard.getByRole('button', { name: 'Continuar editando' }).click();
+    await gone(discard);
     await page.getByRole('button', { name: 'Revisar e concluir' }).click();
     await seen(page.getByText('Imóvel fechado'));
     await page.getByRole('button', { name: 'Concluir e emitir nota' }).click();
@@ -278,6 +288,7 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await page.getByRole('button', { name: startingWith(product.description) }).click();
     let editor = await seen(page.getByRole('dialog', { name: 'Adicionar produto' }));
     await editor.getByRole('textbox', { name: 'Quantidade' }).fill('2');
+    await shot('item-editor', { readme: 'item-editor' });
     await editor.getByRole('button', { name: 'Adicionar' }).click();
     await gone(editor);
     await page.getByRole('button', { name: `Editar: ${product.description}` }).click();
@@ -287,7 +298,10 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await gone(editor);
     const productTotal = Math.round(3 * product.unitValue * 100) / 100;
     await seen(page.getByText(`Total de produtos: ${money(productTotal)}`));
-    await shot('products');
+    expect(await wholeOnScreen(page, page.getByRole('button', { name: 'Concluir seleção' }))).toBe(
+      true,
+    );
+    await shot('products', { readme: 'products' });
     await page.getByRole('button', { name: 'Concluir seleção' }).click();
 
     await page.getByRole('button', { name: 'Serviços/taxas (0)' }).click();
@@ -296,6 +310,7 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await editor.getByRole('textbox', { name: 'Descrição' }).fill('Taxa de vistoria extra');
     await editor.getByRole('button', { name: 'Taxa' }).click();
     await editor.getByRole('textbox', { name: 'Valor unitário' }).fill('12,50');
+    await shot('item-editor-free');
     await editor.getByRole('button', { name: 'Adicionar' }).click();
     await gone(editor);
     await page.getByRole('button', { name: 'Editar: Taxa de vistoria extra' }).click();
@@ -303,13 +318,22 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await editor.getByRole('textbox', { name: 'Valor unitário' }).fill('15,00');
     await editor.getByRole('button', { name: 'Salvar alterações' }).click();
     await gone(editor);
-    await shot('services');
+    await shot('services', { readme: 'services' });
+    expect(await wholeOnScreen(page, page.getByRole('button', { name: 'Concluir seleção' }))).toBe(
+      true,
+    );
     await page.getByRole('button', { name: 'Concluir seleção' }).click();
 
     await seen(page.getByRole('button', { name: 'Produtos (1)' }));
     await seen(page.getByRole('button', { name: 'Serviços/taxas (1)' }));
     await seen(page.getByText(`Total dos itens: ${money(productTotal + 15)}`));
-    expect(await (await reviewAndEmit(page)).textContent()).toContain('NFAg autorizada');
+    await page.getByRole('button', { name: 'Revisar e concluir' }).click();
+    await seen(page.getByRole('heading', { name: 'Resumo do atendimento' }));
+    // The total stays on one line beside its label at the phone's width.
+    expect(await linesOf(page.getByText(money(productTotal + 15), { exact: true }))).toBe(1);
+    await shot('summary', { readme: 'summary' });
+    await page.getByRole('button', { name: 'Concluir e emitir nota' }).click();
+    expect(await (await emitOutcome(page)).textContent()).toContain('NFAg autorizada');
     await printedOnce(page);
     const [stored] = await attendancesOf(page, property.id);
     expect(stored?.items).toEqual([
@@ -403,6 +427,15 @@ describeE2e('attendance: reading, emission, printing and the queue', import.meta
     await oneAttendanceEach(page, [property.id]);
   });
 });
+
+/** How many lines the element's text takes: the line boxes of its text, one rectangle each. */
+function linesOf(text: Locator): Promise<number> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+  });
+}
 
 /** "R$ 1.234,50", as the screens write money. */
 function money(value: number): string {

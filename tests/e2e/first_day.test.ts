@@ -29,7 +29,7 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
     const { page, shot } = await e2e.open({ position });
     const reader = demoReader(e2e.servers);
     await seen(page.getByRole('button', { name: 'Entrar' }));
-    await shot('login');
+    await shot('login', { readme: 'login' });
 
     await signIn(page, reader);
     // No valid synchronisation yet: the reader is taken to the synchronisation tab, told why.
@@ -41,7 +41,7 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
     await shot('sync-before');
 
     const done = await fullSync(page);
-    await shot('sync-done');
+    await shot('sync-done', { readme: 'sync' });
     expect(await done.textContent()).toContain('Concluída');
     await seen(
       sync.getByText(`${entity.sectors.length} setores · ${entity.properties.length} imóveis`, {
@@ -57,7 +57,10 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
     await seen(
       dashboard.getByText(`${entity.properties.length} imóveis · atualizado`, { exact: false }),
     );
-    await shot('dashboard');
+    await shot('dashboard', { readme: 'dashboard' });
+
+    await openTab(page, 'Setores');
+    await shot('sectors', { readme: 'sectors' });
 
     await openSector(page, sector.code);
     await seen(page.getByRole('heading', { name: 'Ordem da rota (localização indisponível)' }));
@@ -76,7 +79,14 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
       .map((d) => address(d.property));
     expect(nearest[0]).toBe(address(standingBy));
     expect(await tileAddressesUnder(page, 'Mais próximos de você')).toEqual(nearest);
-    await shot('sector-nearby');
+    await shot('sector-nearby', { readme: 'properties' });
+    await page.getByRole('button', { name: 'Ruas' }).click();
+    await seen(page.getByRole('button', { name: startingWith(`${standingBy.street} (`) }));
+    await shot('sector-streets');
+    await page.getByRole('button', { name: 'Todos' }).click();
+    await seen(page.getByPlaceholder('Buscar rua, número, matrícula ou hidrômetro'));
+    await shot('sector-all');
+    await page.getByRole('button', { name: 'Próximos' }).click();
 
     // The first tile of "Mais próximos de você" (the recommended visit above is the same property).
     await page

@@ -16,6 +16,7 @@ import {
   demoReader,
   demoSector,
   fullSync,
+  gone,
   openSector,
   openTab,
   printedLabels,
@@ -39,17 +40,18 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
   it('shows the progress of a full synchronisation and then its outcome and log entry', async () => {
     const { page, shot } = await e2e.open();
     await signIn(page, reader());
-    // Slow answers keep the synchronisation on screen long enough to be seen running.
-    e2e.servers.api.knobs.latencyMs = 700;
+    // Slow answers keep the synchronisation on screen long enough to be seen running and checked.
+    e2e.servers.api.knobs.latencyMs = 3000;
     const sync = await openTab(page, 'Sincronizar');
     const main = sync.getByRole('button', { name: /^Sincronização completa/ });
     await main.click();
     const progress = await seen(sync.getByText(/^Recebidos: \d+ · Enviados: \d+ · Falhas: \d+$/));
-    await shot('sync-running');
     expect(await sync.getByRole('button', { name: 'Receber dados' }).isDisabled()).toBe(true);
     expect(await sync.getByRole('button', { name: 'Enviar dados' }).isDisabled()).toBe(true);
     expect(await sync.locator('button[aria-busy="true"]').count()).toBe(1);
     expect(await sync.getByRole('status').filter({ hasText: 'Concluída' }).count()).toBe(0);
+    await shot('sync-running');
+    e2e.servers.api.knobs.latencyMs = 0;
 
     await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }));
     expect(await progress.isVisible()).toBe(false);
@@ -226,6 +228,12 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     expect(await settings.getByRole('button', { name: 'Imprimir página de teste' }).count()).toBe(
       0,
     );
+    await shot('settings', { readme: 'settings' });
+    await settings.getByRole('button', { name: /^Endereço da API/ }).click();
+    const ask = await seen(page.getByRole('dialog', { name: 'Endereço da API' }));
+    await shot('ask-address');
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    await gone(ask);
     await settings.getByRole('button', { name: /^Nenhuma impressora escolhida/ }).click();
     const sheet = await seen(page.getByRole('dialog').or(page.getByLabel('Dispositivos pareados')));
     await shot('printer-sheet');
@@ -260,6 +268,21 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     await shot('theme-dark');
     await openTab(page, 'Painel');
     await shot('theme-dark-dashboard');
+
+    // The next start is dark from its first frame, before the app has read its preferences.
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        document.documentElement.dataset.firstFrame = getComputedStyle(
+          document.documentElement,
+        ).backgroundColor;
+      });
+    });
+    await page.reload();
+    await seen(page.getByRole('navigation'));
+    const firstFrame = await page.evaluate(() => document.documentElement.dataset.firstFrame);
+    expect(firstFrame).toMatch(/^rgb/);
+    expect(luminance(firstFrame ?? '')).toBeLessThan(0.2);
 
     await openTab(page, 'Ajustes');
     await settings.getByRole('button', { name: 'Claro' }).click();

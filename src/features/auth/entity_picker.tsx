@@ -86,7 +86,7 @@ export function EntityPicker({
         <span>
           <IconButton aria-label={REFRESH_LABEL} disabled={loading} onClick={onRefresh}>
             {loading ? (
-              <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
+              <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-hidden />
             ) : (
               <Refresh />
             )}

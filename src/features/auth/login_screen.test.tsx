@@ -181,7 +181,7 @@ describe('LoginScreen sign-in', () => {
       expect(button).toBeDisabled();
     });
     expect(button).toHaveAttribute('aria-busy', 'true');
-    expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(button).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     await waitFor(() => {
       expect(server.requests.some((request) => request.path === '/login')).toBe(true);
     });
@@ -311,7 +311,7 @@ describe('LoginScreen entity row', () => {
     await waitFor(() => {
       expect(refresh).toBeDisabled();
     });
-    expect(within(refresh).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(refresh).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     await waitFor(() => {
       expect(server.requests.some((request) => request.path === '/app/entidades')).toBe(true);
     });

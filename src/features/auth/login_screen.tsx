@@ -148,6 +148,7 @@ export function LoginScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         display: 'flex',

@@ -41,6 +41,7 @@ import {
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { pushSectorProperties } from '../sectors/push_sector_properties';
+import { connectionText } from '../shared/connection_text';
 import { ScreenPage } from '../shared/screen_page';
 import { StatusRow, type StatusRowProps } from '../shared/status_row';
 import { useStillShown } from '../shared/use_still_shown';
@@ -128,7 +129,7 @@ export function DashboardScreen() {
     {
       label: 'Conexão',
       icon: view.online ? Wifi : WifiOff,
-      value: view.online ? 'Online' : view.simulateOffline ? 'Offline (simulado)' : 'Offline',
+      value: connectionText(view.online, view.simulateOffline),
       color: view.online ? status.success : status.danger,
     },
     {
@@ -203,7 +204,7 @@ export function DashboardScreen() {
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
                 <Box sx={{ flex: 1 }}>
-                  <ProgressBar value={fraction} height={14} />
+                  <ProgressBar value={fraction} height={14} label="Progresso do setor" />
                 </Box>
                 <Typography variant="titleMedium" component="p">
                   {Fmt.percent(fraction)}

@@ -29,7 +29,7 @@ function EmittingView() {
         textAlign: 'center',
       }}
     >
-      <CircularProgress size={48} />
+      <CircularProgress size={48} aria-label="Emitindo a NFAg" />
       <Typography variant="titleMedium" component="p">
         Emitindo a NFAg…
       </Typography>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
+import { CHIP_ROW_GAP } from '../../ui/theme';
 import { SectionTitle } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import { OccurrenceTypeLabel, OccurrenceTypes, type OccurrenceType } from '../../models/models';
@@ -17,7 +18,9 @@ const OccurrenceChips = memo(function OccurrenceChips({
   return (
     <Box component="section">
       <SectionTitle title="Ocorrência" />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px 8px' }}>
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: `${CHIP_ROW_GAP}px` }}
+      >
         {OccurrenceTypes.map((type) => {
           const selected = type === occurrence;
           return (

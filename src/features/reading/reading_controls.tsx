@@ -25,7 +25,7 @@ export const SectorProgressRow = memo(function SectorProgressRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box sx={{ flex: 1 }}>
-        <ProgressBar value={total === 0 ? 0 : done / total} />
+        <ProgressBar value={total === 0 ? 0 : done / total} label="Progresso do setor" />
       </Box>
       <Typography variant="bodyMedium">{`${total - done} restante(s)`}</Typography>
     </Box>

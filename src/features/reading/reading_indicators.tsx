@@ -63,10 +63,17 @@ const currentFigure = ({ reading, warning }: ReadingFigures, status: StatusColor
   color: warning === null ? undefined : status.warning,
 });
 
-const consumptionFigure = ({ consumption }: ReadingFigures, status: StatusColors): Figure =>
+/** A consumption the reading's warning flags (too high) is drawn as a warning, never as done. */
+const consumptionFigure = (
+  { consumption, warning }: ReadingFigures,
+  status: StatusColors,
+): Figure =>
   consumption === null
     ? { text: '—', color: undefined }
-    : { text: `${consumption} m³`, color: status.success };
+    : {
+        text: `${consumption} m³`,
+        color: warning === null ? status.success : status.warning,
+      };
 
 function Indicator({
   label,
@@ -104,7 +111,10 @@ function Indicator({
   );
 }
 
-/** Previous reading, current reading (amber when it raises a warning) and consumption (green when known). */
+/**
+ * Previous reading, current reading (amber when it raises a warning) and consumption (green when
+ * known, amber when the warning flags it).
+ */
 export const Indicators = memo(function Indicators({ draft }: { draft: AttendanceDraft }) {
   const { lastReading, lastReadingDate } = draft.property;
   return (

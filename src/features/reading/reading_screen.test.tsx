@@ -78,7 +78,7 @@ describe('ReadingScreen indicators and warning', () => {
     { typed: '1051', consumption: '51 m³', warning: 'Consumo de 51 m³ acima do esperado' },
     { typed: '990', consumption: '—', warning: 'Leitura inferior à anterior (1000).' },
   ])(
-    'reading $typed after 1000: consumption $consumption',
+    'reading $typed after 1000: consumption $consumption, coloured by its warning',
     async ({ typed, consumption, warning }) => {
       const { user } = await open();
       await typeReading(user, typed);
@@ -95,6 +95,8 @@ describe('ReadingScreen indicators and warning', () => {
           'O tratamento final segue as regras de negócio configuráveis do servidor.',
         );
         expect(indicatorValue('Leitura atual')).toHaveStyle({ color: amber });
+        // A flagged consumption is not drawn as if all were well.
+        if (consumption !== '—') expect(indicatorValue('Consumo')).toHaveStyle({ color: amber });
       }
     },
   );

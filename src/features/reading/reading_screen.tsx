@@ -91,6 +91,21 @@ function ReadingForm({ property }: { property: Property }) {
     <ScreenPage
       title={`Imóvel ${property.number} · ${property.street}`}
       onBack={() => void navigator.maybePop()}
+      bottomBar={
+        invoiced === null ? (
+          <BigButton
+            label={attendance === null ? 'Revisar e concluir' : 'Revisar e atualizar atendimento'}
+            icon={FactCheckOutlined}
+            onPress={locked ? undefined : moves.review}
+          />
+        ) : (
+          <BigButton
+            label="Abrir NFAg (reimprimir, PDF, cancelar)"
+            icon={ReceiptLongOutlined}
+            onPress={openInvoice(invoiced)}
+          />
+        )
+      }
     >
       <LockBanner state={state} showAction />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -133,20 +148,7 @@ function ReadingForm({ property }: { property: Property }) {
           <ItemsSection draft={draft} onProducts={moves.onProducts} onServices={moves.onServices} />
         </div>
       )}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '20px', ...ISOLATED }}>
-        {invoiced === null ? (
-          <BigButton
-            label={attendance === null ? 'Revisar e concluir' : 'Revisar e atualizar atendimento'}
-            icon={FactCheckOutlined}
-            onPress={locked ? undefined : moves.review}
-          />
-        ) : (
-          <BigButton
-            label="Abrir NFAg (reimprimir, PDF, cancelar)"
-            icon={ReceiptLongOutlined}
-            onPress={openInvoice(invoiced)}
-          />
-        )}
+      <Box sx={{ mt: '20px', ...ISOLATED }}>
         <BigButton
           label={next === null ? 'Sem próximo pendente' : 'Pular para o próximo pendente'}
           icon={SkipNext}

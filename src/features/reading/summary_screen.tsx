@@ -34,11 +34,29 @@ function _Line({
 }) {
   const variant = emphasised ? 'titleLarge' : 'bodyLarge';
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '4px', color }}>
-      <Typography variant={variant} sx={{ fontWeight: emphasised ? 800 : undefined }}>
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'baseline',
+        gap: '12px',
+        py: '4px',
+        color,
+      }}
+    >
+      <Typography variant={variant} sx={{ fontWeight: emphasised ? 800 : undefined, minWidth: 0 }}>
         {label}
       </Typography>
-      <Typography variant={variant} sx={{ fontWeight: emphasised ? 800 : 700, textAlign: 'right' }}>
+      {/* A figure stays whole ("R$ 1.234,50" never breaks after "R$"); the label wraps instead. */}
+      <Typography
+        variant={variant}
+        sx={{
+          fontWeight: emphasised ? 800 : 700,
+          textAlign: 'right',
+          whiteSpace: 'nowrap',
+          flexShrink: 0,
+        }}
+      >
         {value}
       </Typography>
     </Box>

@@ -78,7 +78,7 @@ export const SectorCard = memo(function SectorCard({
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '10px' }}>
         <Box sx={{ flex: 1 }}>
-          <ProgressBar value={fraction} height={10} />
+          <ProgressBar value={fraction} height={10} label={`Progresso do setor ${sector.code}`} />
         </Box>
         <Typography variant="labelLarge">{Fmt.percent(fraction)}</Typography>
       </Box>

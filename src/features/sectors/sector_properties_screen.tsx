@@ -20,6 +20,7 @@ import { useGuardOperation, useNavigator, usePageRoute } from '../../ui/navigati
 import { attendanceStanding } from '../../core/attendance_standing';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
 import { searchKey, searchMatcher } from '../../core/search_key';
+import { CHIP_ROW_GAP } from '../../ui/theme';
 import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
 import type { Attendance, Property, PropertyStatus } from '../../models/models';
 import { newestAttendanceIn, propertyStatusIn } from '../../state/field_index';
@@ -152,7 +153,16 @@ function StreetsBody({
   if (shown === undefined) return null;
   return (
     <>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
+      {/* The first row's touch band keeps clear of the "Somente pendentes" switch above it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: '8px',
+          rowGap: `${CHIP_ROW_GAP}px`,
+          mt: `${CHIP_ROW_GAP / 2}px`,
+        }}
+      >
         {groups.map((group) => (
           <ChoiceChip
             key={group.street}
@@ -313,7 +323,11 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
       <LockBanner state={state} showAction />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1 }}>
-          <ProgressBar value={total === 0 ? 0 : done / total} height={12} />
+          <ProgressBar
+            value={total === 0 ? 0 : done / total}
+            height={12}
+            label="Progresso do setor"
+          />
         </Box>
         <Typography variant="titleMedium" component="p">{`${done}/${total}`}</Typography>
       </Box>

@@ -1,4 +1,3 @@
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Print from '@mui/icons-material/Print';
@@ -36,6 +35,7 @@ export function PrinterSection() {
       <VodraCard padding={0}>
         <List disablePadding>
           <ActionTile
+            divider={printerChosen}
             icon={Print}
             title={printerName ?? 'Nenhuma impressora escolhida'}
             subtitle={
@@ -46,15 +46,12 @@ export function PrinterSection() {
             onTap={() => void pickPrinter()}
           />
           {printerChosen && (
-            <>
-              <Divider component="li" />
-              <ActionTile
-                icon={Receipt}
-                title="Imprimir página de teste"
-                busy={printing}
-                onTap={() => void printTest()}
-              />
-            </>
+            <ActionTile
+              icon={Receipt}
+              title="Imprimir página de teste"
+              busy={printing}
+              onTap={() => void printTest()}
+            />
           )}
         </List>
       </VodraCard>

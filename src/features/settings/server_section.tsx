@@ -1,10 +1,8 @@
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Badge from '@mui/icons-material/Badge';
 import Cloud from '@mui/icons-material/Cloud';
 import LocationCity from '@mui/icons-material/LocationCity';
-import { Fragment } from 'react';
 import { VodraCard } from '../../ui/widgets';
 import type { AppPrefs } from '../../models/models';
 import type { AppState } from '../../state/app_state';
@@ -67,15 +65,14 @@ export function ServerSection() {
       <VodraCard padding={0}>
         <List disablePadding>
           {SERVER_FIELDS.map((field, index) => (
-            <Fragment key={field.title}>
-              {index > 0 && <Divider component="li" />}
-              <ActionTile
-                icon={field.icon}
-                title={field.title}
-                subtitle={values[index]}
-                onTap={() => void edit(field)}
-              />
-            </Fragment>
+            <ActionTile
+              key={field.title}
+              divider={index < SERVER_FIELDS.length - 1}
+              icon={field.icon}
+              title={field.title}
+              subtitle={values[index]}
+              onTap={() => void edit(field)}
+            />
           ))}
         </List>
       </VodraCard>

@@ -64,6 +64,26 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('offline')).toBeInTheDocument();
   });
 
+  it('toggles a switch when its row is tapped, on the title or on the subtitle', async () => {
+    const user = show();
+    const offline = screen.getByRole('switch', { name: 'Simular aparelho offline' });
+    expect(offline).toHaveAccessibleDescription(
+      'Faz a sincronização simulada falhar por falta de rede.',
+    );
+    await user.click(screen.getByText('Simular aparelho offline'));
+    await waitFor(() => {
+      expect(offline).toBeChecked();
+    });
+    await user.click(screen.getByText('Faz a sincronização simulada falhar por falta de rede.'));
+    await waitFor(() => {
+      expect(offline).not.toBeChecked();
+    });
+    await user.click(screen.getByText('Após concluir, abre o próximo imóvel pendente.'));
+    await waitFor(async () => {
+      expect(await storedPrefs()).toMatchObject({ simulateOffline: false, autoAdvance: false });
+    });
+  });
+
   it('draws again only the card whose preference changed', async () => {
     const log = new RenderLog();
     renderWithState(harness().state, log.wrap(<SettingsScreen />));

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -15,6 +16,7 @@ export function ActionTile({
   onTap,
   trailing,
   busy = false,
+  divider = false,
 }: {
   icon: SvgIconComponent;
   title: string;
@@ -22,50 +24,79 @@ export function ActionTile({
   onTap: () => void;
   trailing?: ReactNode;
   busy?: boolean;
+  /** A line under the row, before the next group of rows. */
+  divider?: boolean;
 }) {
   return (
-    <ListItemButton onClick={onTap} disabled={busy} aria-busy={busy}>
-      <ListItemIcon>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
-      />
-      {busy ? <CircularProgress size={24} aria-label="Aguarde" /> : trailing}
-    </ListItemButton>
+    <ListItem disablePadding divider={divider}>
+      <ListItemButton onClick={onTap} disabled={busy} aria-busy={busy}>
+        <ListItemIcon>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+        />
+        {busy ? <CircularProgress size={24} aria-label="Aguarde" /> : trailing}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
-/** A row with a title, a subtitle and a switch bound to one preference. */
+/**
+ * A row with a title, a subtitle and a switch bound to one preference. The whole row is the switch's
+ * label, so a tap anywhere on it toggles the switch; the switch is named by the title alone.
+ */
 export function SwitchTile({
   title,
   subtitle,
   checked,
   onChange,
+  divider = false,
 }: {
   title: string;
   subtitle: string;
   checked: boolean;
   onChange: (value: boolean) => void;
+  /** A line under the row, before the next group of rows. */
+  divider?: boolean;
 }) {
-  const labelId = useId();
+  const titleId = useId();
+  const subtitleId = useId();
   return (
-    <ListItem
-      secondaryAction={
+    <ListItem disablePadding divider={divider}>
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '16px',
+          width: '100%',
+          minHeight: 72,
+          px: '16px',
+          py: '8px',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          '&:hover, &:active': { backgroundColor: 'action.hover' },
+        }}
+      >
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ primary: { id: titleId }, secondary: { id: subtitleId } }}
+        />
         <Switch
           edge="end"
           checked={checked}
           onChange={(_event, value) => {
             onChange(value);
           }}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          slotProps={{
+            input: { 'aria-labelledby': titleId, 'aria-describedby': subtitleId },
+          }}
         />
-      }
-      sx={{ pr: '88px' }}
-    >
-      <ListItemText id={labelId} primary={title} secondary={subtitle} />
+      </Box>
     </ListItem>
   );
 }

@@ -1,4 +1,3 @@
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import History from '@mui/icons-material/History';
 import HistoryToggleOff from '@mui/icons-material/HistoryToggleOff';
@@ -39,8 +38,8 @@ export function TestToolsSection() {
             subtitle="Parte dos envios retorna erro 503 simulado."
             checked={simulateFailures}
             onChange={(value) => void state.setSimulateFailures(value)}
+            divider
           />
-          <Divider component="li" />
           <ActionTile
             icon={HistoryToggleOff}
             title="Simular última sincronização há 13 h"

@@ -131,9 +131,9 @@ export function CancelDialog({ onAnswer }: { onAnswer: (justification: string | 
 function CancellingProgress({ open }: { open: boolean }) {
   useEffect(() => (open ? addBackInterceptor(() => true) : undefined), [open]);
   return (
-    <Dialog open={open} aria-label="Cancelando a NFAg">
+    <Dialog open={open} slotProps={{ paper: { 'aria-label': 'Cancelando a NFAg' } }}>
       <Box sx={{ p: '28px', display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Cancelando a NFAg" />
       </Box>
     </Dialog>
   );
@@ -164,7 +164,8 @@ export function useCancelInvoice(): [CancelInvoice, ReactNode] {
             answer(null);
           }}
           fullWidth
-          aria-label="Cancelar NFAg"
+          // The name belongs to the dialog itself: on MUI's root it would only unmake its role.
+          slotProps={{ paper: { 'aria-label': 'Cancelar NFAg' } }}
         >
           <CancelDialog key={shown.id} onAnswer={answer} />
         </Dialog>

@@ -121,8 +121,8 @@ export function AddedLines({
 }
 
 /**
- * A catalogue screen pushed over the reading: its content, then "Concluir seleção", which closes it
- * as the back arrow does; every change is already in the draft.
+ * A catalogue screen pushed over the reading: its content, and "Concluir seleção" at the bottom
+ * edge, which closes it as the back arrow does; every change is already in the draft.
  */
 export function CatalogPage({
   title,
@@ -138,9 +138,12 @@ export function CatalogPage({
     route?.pop();
   };
   return (
-    <ScreenPage title={title} onBack={close}>
+    <ScreenPage
+      title={title}
+      onBack={close}
+      bottomBar={<BigButton label="Concluir seleção" icon={Check} onPress={close} />}
+    >
       {children}
-      <BigButton label="Concluir seleção" icon={Check} onPress={close} />
       {editing.sheet}
     </ScreenPage>
   );

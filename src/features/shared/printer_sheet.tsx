@@ -1,5 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -38,17 +39,18 @@ export function usePrinterSheet(): [ChooseDevice, ReactNode] {
         ) : (
           <List>
             {devices.map((device) => (
-              <ListItemButton
-                key={device.mac}
-                onClick={() => {
-                  answer(device);
-                }}
-              >
-                <ListItemIcon>
-                  <Bluetooth />
-                </ListItemIcon>
-                <ListItemText primary={device.name} secondary={device.mac} />
-              </ListItemButton>
+              <ListItem key={device.mac} disablePadding>
+                <ListItemButton
+                  onClick={() => {
+                    answer(device);
+                  }}
+                >
+                  <ListItemIcon>
+                    <Bluetooth />
+                  </ListItemIcon>
+                  <ListItemText primary={device.name} secondary={device.mac} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

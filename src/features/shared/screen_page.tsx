@@ -6,7 +6,18 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { usePageRoute } from '../../ui/navigation';
+import { ActionBar } from './action_bar';
+import { ConnectionStrip } from './connection_strip';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
 
 /** Height of the indicator while the refresh runs, in px. */
@@ -27,7 +38,24 @@ export interface ScreenPageProps {
   onRefresh?: () => Promise<void>;
   /** Space between the children, in px, for a page that is a column of cards. */
   gap?: number;
+  /** The screen's main action, fixed at the bottom edge (see `ActionBar`). */
+  bottomBar?: ReactNode;
   children?: ReactNode;
+}
+
+/** True inside an element that is already the page's main landmark. */
+const InsideMain = createContext(false);
+
+/**
+ * The main landmark of a page that holds several screens (the home shell's tabs): the screens in it
+ * are then not main landmarks of their own.
+ */
+export function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <InsideMain value>{children}</InsideMain>
+    </Box>
+  );
 }
 
 /** True once the scroller is scrolled away from its top, so the app bar lifts over the content. */
@@ -88,14 +116,21 @@ export function ScreenPage({
   scroller: givenScroller,
   onRefresh,
   gap = 0,
+  bottomBar,
   children,
 }: ScreenPageProps) {
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = givenScroller ?? ownScroller;
   const scrolled = useScrolledUnder(scroller);
   const refresh = usePullToRefresh(scroller, onRefresh ?? (() => Promise.resolve()));
+  const insideMain = useContext(InsideMain);
+  // A screen pushed over the tabs hides their bar, and with it the connection and the queue.
+  const pushed = usePageRoute() !== null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box
+      component={insideMain ? 'div' : 'main'}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
       <AppBar position="static" elevation={scrolled ? 1 : 0}>
         <Toolbar>
           {onBack !== undefined && (
@@ -111,10 +146,13 @@ export function ScreenPage({
           {actions}
         </Toolbar>
       </AppBar>
+      {pushed && <ConnectionStrip />}
       {header !== undefined && <Box sx={{ px: '16px', pt: '16px', flexShrink: 0 }}>{header}</Box>}
       <Box
         ref={scroller}
         {...(onRefresh === undefined ? {} : refresh.handlers)}
+        // The keyboard scrolls the content even while every control in it is disabled (a sync).
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -140,6 +178,7 @@ export function ScreenPage({
           {children}
         </Box>
       </Box>
+      {bottomBar !== undefined && <ActionBar>{bottomBar}</ActionBar>}
     </Box>
   );
 }

@@ -17,6 +17,7 @@ import { ShellController, shellController, useNavigator } from '../../ui/navigat
 import { whenIdle } from '../../ui/lazy_screen';
 import { keepSnacksAbove } from '../../ui/widgets';
 import { useAppState, useAppStateInstance, useSelector } from '../../state/use_app_state';
+import { MainLandmark } from '../shared/screen_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { preloadScreens } from '../screen_chunks';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
@@ -37,7 +38,7 @@ const TabPanel = memo(function TabPanel({
 }) {
   return (
     <Box
-      role="region"
+      component="section"
       aria-label={label}
       hidden={hidden}
       inert={hidden}
@@ -123,11 +124,13 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      {tabs.map((tab, tabIndex) => (
-        <TabPanel key={tab.label} label={tab.label} hidden={tabIndex !== index}>
-          {screens[tabIndex]}
-        </TabPanel>
-      ))}
+      <MainLandmark>
+        {tabs.map((tab, tabIndex) => (
+          <TabPanel key={tab.label} label={tab.label} hidden={tabIndex !== index}>
+            {screens[tabIndex]}
+          </TabPanel>
+        ))}
+      </MainLandmark>
       <Box
         ref={bar}
         component="nav"

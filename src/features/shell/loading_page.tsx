@@ -13,7 +13,7 @@ export function LoadingPage() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label="Carregando" />
     </Box>
   );
 }

@@ -17,6 +17,7 @@ import type { SyncStatus } from '../../models/models';
 import type { AppState } from '../../state/app_state';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
 import { PageSection } from '../shared/page_section';
+import { connectionText } from '../shared/connection_text';
 import { ScreenPage } from '../shared/screen_page';
 import { StatusRow } from '../shared/status_row';
 import { AttendanceTile } from './attendance_tile';
@@ -88,7 +89,7 @@ export function SyncScreen() {
         <StatusRow
           icon={Wifi}
           label="Conexão"
-          value={view.online ? 'Online' : `Offline${view.simulateOffline ? ' (simulado)' : ''}`}
+          value={connectionText(view.online, view.simulateOffline)}
           color={view.online ? status.success : status.danger}
         />
         <Divider />
@@ -111,7 +112,7 @@ export function SyncScreen() {
           <Typography variant="titleMedium" component="p" sx={{ mb: '10px' }}>
             {view.progress.message}
           </Typography>
-          <ProgressBar value={view.progress.fraction} />
+          <ProgressBar value={view.progress.fraction} label="Progresso da sincronização" />
           <Typography variant="bodyMedium" sx={{ mt: '10px' }}>
             {`Recebidos: ${view.progress.received} · Enviados: ${view.progress.sent} · Falhas: ${view.progress.failed}`}
           </Typography>

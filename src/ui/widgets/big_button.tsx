@@ -35,7 +35,12 @@ export function BigButton({
       aria-label={busy ? label : undefined}
     >
       {busy ? (
-        <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} color="inherit" />
+        <CircularProgress
+          size={SPINNER_SIZE}
+          thickness={SPINNER_THICKNESS}
+          color="inherit"
+          aria-hidden
+        />
       ) : (
         <Box
           component="span"

@@ -7,6 +7,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ReactNode } from 'react';
+import { STATUS_TINT } from '../status_colors';
 import { useVodraTheme, type StatusColorName } from '../theme';
 
 export type BannerKind = 'info' | 'success' | 'warning' | 'error';
@@ -43,7 +44,7 @@ export function InfoBanner({ message, title, kind, action }: InfoBannerProps) {
         gap: '12px',
         p: '14px',
         borderRadius: '12px',
-        backgroundColor: alpha(color, 0.12),
+        backgroundColor: alpha(color, STATUS_TINT.banner),
         border: `1px solid ${alpha(color, 0.6)}`,
       }}
     >

@@ -10,17 +10,20 @@ function clampFraction(value: number): number {
 export interface ProgressBarProps {
   /** A fraction: done ÷ total, 0 when the total is 0. */
   value: number;
+  /** What the bar measures, for screen readers ("Progresso do setor"). */
+  label: string;
   /** In px; also the radius of the corners. */
   height?: number;
 }
 
-export function ProgressBar({ value, height = 8 }: ProgressBarProps) {
+export function ProgressBar({ value, label, height = 8 }: ProgressBarProps) {
   const { scheme } = useVodraTheme();
   const radius = `${height}px`;
   return (
     <LinearProgress
       variant="determinate"
       value={clampFraction(value) * 100}
+      aria-label={label}
       sx={{
         height,
         borderRadius: radius,

@@ -11,6 +11,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SyncStatus } from '../../models/models';
 import type { AttendanceStanding } from '../../core/attendance_standing';
+import { STATUS_TINT } from '../status_colors';
 import { useVodraTheme, type StatusColorName } from '../theme';
 import { WidgetClasses } from './widget_styles';
 
@@ -27,7 +28,7 @@ const tints = new Map<string, { backgroundColor: string; borderColor: string }>(
 function tintOf(color: string) {
   let tint = tints.get(color);
   if (tint === undefined) {
-    tint = { backgroundColor: alpha(color, 0.14), borderColor: alpha(color, 0.55) };
+    tint = { backgroundColor: alpha(color, STATUS_TINT.chip), borderColor: alpha(color, 0.55) };
     tints.set(color, tint);
   }
   return tint;

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, type TestContext } from 'vitest';
 import { findChromium } from '../../support/chromium_page';
 import { startAppServers, type AppServers } from './app_servers';
+import type { CheckpointSinks } from './checkpoint';
 import { launchChromium, openPhone, ScreenshotSink, type Phone, type PhoneOptions } from './phone';
 
 /** Milliseconds to start the servers and the browser, Vite's first dependency scan included. */
@@ -14,16 +15,21 @@ export class E2eHarness {
   private _servers: AppServers | null = null;
   private _browser: Browser | null = null;
   private readonly _phones: Phone[] = [];
-  private readonly _sink: ScreenshotSink;
+  private readonly _sinks: CheckpointSinks;
   private readonly _failureSink: ScreenshotSink;
 
   constructor(
     private readonly _executable: string,
     fileName: string,
   ) {
-    // VODRA_E2E_SCREENSHOTS names a folder for pictures of every step; failures are always pictured.
-    const wanted = process.env.VODRA_E2E_SCREENSHOTS;
-    this._sink = new ScreenshotSink(wanted ? join(wanted, fileName) : null);
+    // VODRA_E2E_SCREENSHOTS names a folder for pictures of every step, VODRA_README_SCREENSHOTS one
+    // for those of the README; failures are always pictured.
+    const steps = process.env.VODRA_E2E_SCREENSHOTS;
+    const readme = process.env.VODRA_README_SCREENSHOTS;
+    this._sinks = {
+      steps: new ScreenshotSink(steps ? join(steps, fileName) : null),
+      readme: new ScreenshotSink(readme ?? null, false),
+    };
     this._failureSink = new ScreenshotSink(join(tmpdir(), 'vodra-e2e-failures', fileName));
   }
 
@@ -35,7 +41,7 @@ export class E2eHarness {
   /** A fresh handset with the app loaded. */
   async open(options: PhoneOptions = {}): Promise<Phone> {
     if (this._browser === null) throw new Error('O navegador de teste não foi iniciado.');
-    const phone = await openPhone(this._browser, this._sink, options);
+    const phone = await openPhone(this._browser, this._sinks, options);
     this._phones.push(phone);
     await phone.page.goto(this.servers.appUrl);
     return phone;

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { JsonObject } from '../../../src/models/json';
 import type { Property, Sector } from '../../../src/models/models';
 import { generateDemoData, type DemoEntity, type DemoReader } from '../../../server/demo_data';
+import { THEME_CHANGE_CLASS } from '../../../src/ui/theme_provider';
 import { E2E_SEED, type AppServers } from './app_servers';
 
 /** Milliseconds a step may take before the flow fails (a full synchronisation included). */
@@ -132,6 +133,40 @@ export async function snackLift(page: Page, snack: Locator): Promise<number> {
   const screenHeight = page.viewportSize()?.height;
   if (box === null || screenHeight === undefined) throw new Error('O aviso não está na tela.');
   return screenHeight - (box.y + box.height);
+}
+
+/**
+ * Waits until nothing that ends by itself is still moving (a screen coming in, colours blending, a
+ * ripple): contrast and sizes are only meaningful once they have. Spinners go on for ever and are
+ * left out.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (blending) =>
+      !document.documentElement.classList.contains(blending) &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    THEME_CHANGE_CLASS,
+    { timeout: STEP_LIMIT },
+  );
+}
+
+/** The element is wholly on screen once the screen stands still, without scrolling. */
+export async function wholeOnScreen(page: Page, locator: Locator): Promise<boolean> {
+  const shown = await seen(locator);
+  await settled(page);
+  const box = await shown.boundingBox();
+  const screen = page.viewportSize();
+  if (box === null || screen === null) return false;
+  return (
+    box.y >= 0 &&
+    box.x >= 0 &&
+    box.y + box.height <= screen.height &&
+    box.x + box.width <= screen.width
+  );
 }
 
 /** How high the home shell's bottom bar is, in px. */

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../../support/chromium_page';
+import { checkpoint, type CheckpointOptions, type CheckpointSinks } from './checkpoint';
 
 /** A mid-range Android handset held upright. */
 export const HANDSET = {
@@ -27,25 +28,40 @@ export interface PhoneOptions {
 export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Saves a picture of the screen when pictures were asked for (see `ScreenshotSink`). */
-  readonly shot: (name: string) => Promise<void>;
+  /**
+   * A screen or state the flow reaches: checked for accessibility and touch targets in both themes,
+   * and pictured when pictures were asked for (see `checkpoint`).
+   */
+  readonly shot: (name: string, options?: CheckpointOptions) => Promise<void>;
 }
 
-/** Where pictures go: a folder per test file, numbered in the order taken; no folder, no pictures. */
+/**
+ * Where pictures go: a folder, the pictures numbered in the order taken (or named only by what they
+ * show, for the README); no folder, no pictures.
+ */
 export class ScreenshotSink {
   private _count = 0;
 
-  constructor(readonly dir: string | null) {
+  constructor(
+    readonly dir: string | null,
+    private readonly _numbered = true,
+  ) {
     if (dir !== null) mkdirSync(dir, { recursive: true });
   }
 
   async take(page: Page, name: string): Promise<string | null> {
     if (this.dir === null) return null;
     this._count++;
-    const path = join(this.dir, `${String(this._count).padStart(3, '0')}-${name}.png`);
+    const file = this._numbered ? `${String(this._count).padStart(3, '0')}-${name}` : name;
+    const path = join(this.dir, `${file}.png`);
     await page.screenshot({ path, animations: 'disabled', scale: 'css' });
     return path;
   }
+}
+
+/** Sinks that keep no picture. */
+export function noPictures(): CheckpointSinks {
+  return { steps: new ScreenshotSink(null), readme: new ScreenshotSink(null) };
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
@@ -58,7 +74,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
  */
 export async function openPhone(
   browser: Browser,
-  sink: ScreenshotSink,
+  sinks: CheckpointSinks,
   options: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
@@ -72,8 +88,6 @@ export async function openPhone(
   return {
     context,
     page,
-    shot: async (name) => {
-      await sink.take(page, name);
-    },
+    shot: (name, shotOptions) => checkpoint(page, sinks, name, shotOptions),
   };
 }
