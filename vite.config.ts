@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadChunks } from './scripts/vite/preload_chunks';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadChunks()],
   server: { port: 5173, strictPort: true, host: 'localhost' },
   preview: { port: 4173, strictPort: true, host: 'localhost' },
   // The wasm package must not be pre-bundled: on a cold cache the optimiser reloads the page mid-start.

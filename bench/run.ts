@@ -77,9 +77,7 @@ async function measureGroups(groups: ReadonlySet<Group>): Promise<Figures> {
         more = {
           ...more,
           ...ui.figures,
-          ...(ui.mainScripts.length === 0
-            ? {}
-            : { mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts) }),
+          mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts),
         };
       }
       return { ...figures, ...more };

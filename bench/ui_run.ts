@@ -11,6 +11,7 @@ import { HANDSET } from '../tests/e2e/support/phone';
 import type { AppPages } from './app_pages';
 import { alternate, measured, median, percentile, type Figures } from './figures';
 import { installProbes } from './probes';
+import { AHEAD_ATTRIBUTE } from '../scripts/vite/preload_chunks';
 
 export const UI_SEED = 1;
 /** A mid-range handset against this machine's cores. */
@@ -260,26 +261,45 @@ async function coldStart(page: Page, url: string): Promise<number> {
   return Number(await painted.jsonValue());
 }
 
+/** What the page fetched of its own scripts (not its workers') before its first screen painted. */
+export interface PageScripts {
+  /** Paths of the scripts it ran to draw the first screen. */
+  readonly run: string[];
+  /** Paths of the chunks it fetched ahead, to run when a later screen first needs them. */
+  readonly ahead: string[];
+}
+
 /**
  * The scripts the page itself asked for (not its workers') before `until` (the paint of the first
  * screen), by path: what loads afterwards, in the background, does not count.
  */
-const pageScripts = (page: Page, until: number): Promise<string[]> =>
+const pageScripts = (page: Page, until: number): Promise<PageScripts> =>
   page.evaluate(
-    (before) =>
-      performance
+    ({ before, attribute }) => {
+      const ahead = new Set(
+        Array.from(
+          document.querySelectorAll<HTMLLinkElement>(`link[rel="modulepreload"][${attribute}]`),
+          (link) => new URL(link.href).pathname,
+        ),
+      );
+      const paths = performance
         .getEntriesByType('resource')
         .filter((entry) => /\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= before)
         .filter(
           (entry) => entry instanceof PerformanceResourceTiming && entry.initiatorType !== 'other',
         )
-        .map((entry) => new URL(entry.name).pathname),
-    until,
+        .map((entry) => new URL(entry.name).pathname);
+      return {
+        run: paths.filter((path) => !ahead.has(path)),
+        ahead: paths.filter((path) => ahead.has(path)),
+      };
+    },
+    { before: until, attribute: AHEAD_ATTRIBUTE },
   );
 
 async function coldStartFigures(pages: AppPages, page: Page) {
   await page.addInitScript(installProbes, { paintedWhen: STARTED_TEXT });
-  let scripts: string[] = [];
+  let scripts: PageScripts = { run: [], ahead: [] };
   const samples = await alternate(
     START_ROUNDS,
     async () => {
@@ -309,7 +329,7 @@ export async function measureUi(
   executable: string,
   pages: AppPages,
   api: DevServer,
-): Promise<{ figures: Figures; mainScripts: string[] }> {
+): Promise<{ figures: Figures; mainScripts: PageScripts }> {
   const { sector, property, lastReading } = uiTarget();
   const reader = api.readers.find((r) => r.tenant === DEMO_TENANT);
   if (reader === undefined) throw new Error('Sem leiturista de demonstração.');

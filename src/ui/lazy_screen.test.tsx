@@ -57,4 +57,19 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Olá, Bia')).toBeInTheDocument();
     expect(screen.queryByText('carregando')).toBeNull();
   });
+
+  it('loads the code anew after a failed load, as "Tentar novamente" asks', async () => {
+    let attempts = 0;
+    const chunk = lazyScreen<{ name: string }>(() => {
+      attempts++;
+      return attempts === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(Greeting);
+    });
+    await expect(chunk.load()).rejects.toThrow('Failed to fetch');
+    await chunk.load();
+    render(<chunk.Screen name="Caio" />);
+    expect(screen.getByText('Olá, Caio')).toBeInTheDocument();
+    expect(attempts).toBe(2);
+  });
 });

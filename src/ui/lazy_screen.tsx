@@ -29,6 +29,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (reason: unknown) => {
         Reflect.set(tracked, 'reason', reason);
         Reflect.set(tracked, 'status', 'rejected');
+        // The screen's "Tentar novamente" loads it anew rather than meeting the same failure.
+        loading = null;
       },
     );
     loading = tracked;

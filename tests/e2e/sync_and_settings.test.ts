@@ -260,8 +260,8 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     const light = await background();
 
     await settings.getByRole('button', { name: 'Escuro' }).click();
-    await expect.poll(background).not.toBe(light);
-    expect(luminance(await background())).toBeLessThan(0.2);
+    // The colours blend over the theme change: the page is dark once the blend has run.
+    await expect.poll(async () => luminance(await background())).toBeLessThan(0.2);
     expect(
       await settings.getByRole('button', { name: 'Escuro' }).getAttribute('aria-pressed'),
     ).toBe('true');
