@@ -282,16 +282,17 @@ const pageScripts = (page: Page, until: number): Promise<PageScripts> =>
           (link) => new URL(link.href).pathname,
         ),
       );
-      const paths = performance
+      const scripts = performance
         .getEntriesByType('resource')
         .filter((entry) => /\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= before)
-        .filter(
-          (entry) => entry instanceof PerformanceResourceTiming && entry.initiatorType !== 'other',
-        )
-        .map((entry) => new URL(entry.name).pathname);
+        .filter((entry) => entry instanceof PerformanceResourceTiming);
+      const path = (entry: PerformanceEntry) => new URL(entry.name).pathname;
       return {
-        run: paths.filter((path) => !ahead.has(path)),
-        ahead: paths.filter((path) => ahead.has(path)),
+        // Workers' scripts count as "other", as do the chunks fetched ahead.
+        run: scripts
+          .filter((entry) => entry.initiatorType !== 'other' && !ahead.has(path(entry)))
+          .map(path),
+        ahead: scripts.filter((entry) => ahead.has(path(entry))).map(path),
       };
     },
     { before: until, attribute: AHEAD_ATTRIBUTE },
