@@ -40,6 +40,17 @@ export type StoreWrite =
       readonly kind: 'replace';
       readonly collection: string;
       readonly documents: ReadonlyMap<string, JsonObject>;
+    }
+  /**
+   * Writes `json` only while the stored document is still `expected`, compared as stored and at the
+   * moment of writing: one changed or removed meanwhile is left as it is.
+   */
+  | {
+      readonly kind: 'putIfUnchanged';
+      readonly collection: string;
+      readonly id: string;
+      readonly expected: JsonObject;
+      readonly json: JsonObject;
     };
 
 /** JSON documents addressed by collection and id; the only code that speaks SQL implements it. */
@@ -68,13 +79,30 @@ export interface ReferenceRepository {
   lastReferenceUpdate(): Promise<Date | null>;
 }
 
+/** An attendance with the stored document it was read from. */
+export interface StoredAttendance {
+  readonly attendance: Attendance;
+  readonly document: JsonObject;
+}
+
+/** The new state of an attendance that was read as `read`. */
+export interface AttendanceUpdate {
+  readonly read: StoredAttendance;
+  readonly next: Attendance;
+}
+
 export interface AttendanceRepository {
   all(): Promise<Attendance[]>;
+  /** As `all`, each with its stored document. */
+  allStored(): Promise<StoredAttendance[]>;
   /** Stored attendances that cannot be read and are not known to have reached the server. */
   unsentUnreadable(): Promise<number>;
   save(attendance: Attendance): Promise<void>;
-  /** Creates or updates them all in one transaction: all are stored, or none. */
-  saveAll(attendances: readonly Attendance[]): Promise<void>;
+  /**
+   * In one transaction (all of them, or none), stores each `next` where the attendance is still
+   * stored as it was read; one rewritten or removed since then keeps what is stored now.
+   */
+  saveIfUnchanged(updates: readonly AttendanceUpdate[]): Promise<void>;
 }
 
 export interface SyncMetaRepository {

@@ -14,9 +14,11 @@ import type { ReferenceBundle } from '../models/results';
 import { Collections, DocumentIds, ENTITY_COLLECTIONS } from './collections';
 import type {
   AttendanceRepository,
+  AttendanceUpdate,
   DocumentStore,
   ReferenceRepository,
   SettingsRepository,
+  StoredAttendance,
   StoreWrite,
   SyncMetaRepository,
 } from './contracts';
@@ -62,18 +64,28 @@ const REFERENCE_COLLECTIONS = [
 /** Every collection whose unreadable documents are left out of its reads, and so kept apart. */
 const RECORD_COLLECTIONS = Object.keys(RECORD_READERS) as RecordCollection[];
 
-/** Reads a whole collection into records, recording in `skipped` the documents that did not decode. */
-async function readCollection<C extends RecordCollection>(
+/** Reads a whole collection through `read`, recording in `skipped` the documents that did not decode. */
+async function readDocuments<T>(
   store: DocumentStore,
   skipped: SkippedDocuments,
-  collection: C,
-): Promise<RecordOf[C][]> {
-  const decoded = await store.readAll(collection, RECORD_READERS[collection]);
+  collection: RecordCollection,
+  read: (json: JsonObject) => T,
+): Promise<T[]> {
+  const decoded = await store.readAll(collection, read);
   skipped.replace(
     collection,
     decoded.skipped.map((entry) => ({ collection, ...entry })),
   );
   return decoded.records;
+}
+
+/** Reads a whole collection into its records. */
+function readCollection<C extends RecordCollection>(
+  store: DocumentStore,
+  skipped: SkippedDocuments,
+  collection: C,
+): Promise<RecordOf[C][]> {
+  return readDocuments(store, skipped, collection, RECORD_READERS[collection]);
 }
 
 /** A date kept as {key: ISO-8601 text} in one document; none when the document or the key is absent. */
@@ -190,6 +202,9 @@ function saysSynced(text: string): boolean {
   }
 }
 
+const byCreation = (a: Attendance, b: Attendance): number =>
+  a.createdAt.getTime() - b.createdAt.getTime();
+
 export class LocalAttendanceRepository implements AttendanceRepository {
   constructor(
     private readonly _store: DocumentStore,
@@ -199,7 +214,18 @@ export class LocalAttendanceRepository implements AttendanceRepository {
   /** Oldest first. */
   async all(): Promise<Attendance[]> {
     const attendances = await readCollection(this._store, this._skipped, Collections.attendances);
-    return attendances.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    return attendances.sort(byCreation);
+  }
+
+  /** Oldest first. */
+  async allStored(): Promise<StoredAttendance[]> {
+    const stored = await readDocuments(
+      this._store,
+      this._skipped,
+      Collections.attendances,
+      (document): StoredAttendance => ({ attendance: Attendance.fromJson(document), document }),
+    );
+    return stored.sort((a, b) => byCreation(a.attendance, b.attendance));
   }
 
   /**
@@ -217,10 +243,15 @@ export class LocalAttendanceRepository implements AttendanceRepository {
     return this._store.put(Collections.attendances, attendance.localId, attendance.toJson());
   }
 
-  saveAll(attendances: readonly Attendance[]): Promise<void> {
-    return this._store.putAll(
-      Collections.attendances,
-      new Map(attendances.map((attendance) => [attendance.localId, attendance.toJson()])),
+  saveIfUnchanged(updates: readonly AttendanceUpdate[]): Promise<void> {
+    return this._store.transaction(
+      updates.map(({ read, next }): StoreWrite => ({
+        kind: 'putIfUnchanged',
+        collection: Collections.attendances,
+        id: next.localId,
+        expected: read.document,
+        json: next.toJson(),
+      })),
     );
   }
 }

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isoUtc } from '../core/dates';
 import type { JsonObject } from '../models/json';
+import type { StoreWrite } from '../repositories/contracts';
 import { SqliteDocumentStore } from './document_store';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import { DATABASE_NAME } from '../platform/contracts';
@@ -178,6 +180,48 @@ describe('SqliteDocumentStore reads and writes', () => {
     ).rejects.toThrow('recusado');
     expect(await store.all('sectors')).toEqual([{ id: 's3' }]);
     expect(await store.get('meta', 'reference')).toEqual({ updatedAt: 'por fim' });
+  });
+
+  it('a conditional put writes only over the document it read, in one transaction with the other writes', async () => {
+    await store.putAll(
+      'attendances',
+      docs(
+        ['same', { localId: 'same', note: "d'água 💧", n: 0.1 }],
+        ['revised', { localId: 'revised', v: 1 }],
+        ['gone', { localId: 'gone' }],
+      ),
+    );
+    const { records: read } = await store.readAll('attendances', (json) => json);
+    await store.put('attendances', 'revised', { localId: 'revised', v: 2 });
+    await store.delete('attendances', 'gone');
+    const sent = (json: JsonObject): StoreWrite => ({
+      kind: 'putIfUnchanged',
+      collection: 'attendances',
+      id: typeof json.localId === 'string' ? json.localId : '',
+      expected: json,
+      json: { ...json, synced: true },
+    });
+    clock = T2;
+    await store.transaction([
+      ...read.map(sent),
+      { kind: 'put', collection: 'meta', id: 'run', json: { at: 'depois' } },
+    ]);
+    expect(await rows('attendances')).toEqual([
+      ['same', '{"localId":"same","note":"d\'água 💧","n":0.1,"synced":true}', isoUtc(T2)],
+      ['revised', '{"localId":"revised","v":2}', isoUtc(T1)],
+    ]);
+    expect(await store.get('meta', 'run')).toEqual({ at: 'depois' });
+
+    // Refused with the transaction, a conditional put takes no effect either.
+    await driver.run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'recusado'); END",
+    );
+    const revised = await store.get('attendances', 'revised');
+    if (revised === null) throw new Error('sem o documento revisto');
+    await expect(
+      store.transaction([sent(revised), { kind: 'put', collection: 'meta', id: 'bad', json: {} }]),
+    ).rejects.toThrow('recusado');
+    expect(await store.get('attendances', 'revised')).toEqual({ localId: 'revised', v: 2 });
   });
 
   it('delete and clearCollection remove only what they name', async () => {

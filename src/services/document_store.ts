@@ -15,6 +15,8 @@ const SELECT_ALL = 'SELECT json FROM documents WHERE collection = ?';
 const SELECT_ENTRIES = 'SELECT id, json FROM documents WHERE collection = ?';
 const UPSERT =
   'INSERT OR REPLACE INTO documents (collection, id, json, updated_at) VALUES (?, ?, ?, ?)';
+const UPDATE_IF_UNCHANGED =
+  'UPDATE documents SET json = ?, updated_at = ? WHERE collection = ? AND id = ? AND json = ?';
 const DELETE_ONE = 'DELETE FROM documents WHERE collection = ? AND id = ?';
 const DELETE_ALL = 'DELETE FROM documents WHERE collection = ?';
 
@@ -109,6 +111,11 @@ function steps(write: StoreWrite, updatedAt: string): SqlBatchStep[] {
   switch (write.kind) {
     case 'put':
       return [upserts(write.collection, new Map([[write.id, write.json]]), updatedAt)];
+    case 'putIfUnchanged': {
+      const { collection, id, expected, json } = write;
+      const row = [JSON.stringify(json), updatedAt, collection, id, JSON.stringify(expected)];
+      return [{ sql: UPDATE_IF_UNCHANGED, rows: [row] }];
+    }
     case 'delete':
       return [{ sql: DELETE_ONE, rows: [[write.collection, write.id]] }];
     case 'clear':

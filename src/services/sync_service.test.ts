@@ -321,11 +321,12 @@ describe('upload', () => {
     const batches: number[] = [];
     rig = await openRig((inner) => ({
       all: () => inner.all(),
+      allStored: () => inner.allStored(),
       unsentUnreadable: () => inner.unsentUnreadable(),
       save: (a) => inner.save(a),
-      saveAll: (list) => {
-        batches.push(list.length);
-        return batches.length === 2 ? Promise.reject(diskFull) : inner.saveAll(list);
+      saveIfUnchanged: (updates) => {
+        batches.push(updates.length);
+        return batches.length === 2 ? Promise.reject(diskFull) : inner.saveIfUnchanged(updates);
       },
     }));
     await seedPending(SAVE_BATCH + 2);

@@ -3,6 +3,7 @@ import { type Attendance, SyncLogEntry, type SyncOperation } from '../models/mod
 import { type ReferenceBundle, SyncProgress, SyncResult } from '../models/results';
 import type {
   AttendanceRepository,
+  AttendanceUpdate,
   ReferenceRepository,
   SyncApi,
   SyncMetaRepository,
@@ -145,7 +146,9 @@ export class SyncService {
 
   async _upload(progress: SyncProgressListener): Promise<SyncResult> {
     const training = this.training();
-    const pending = (await this.attendanceRepository.all()).filter(isPendingUpload);
+    const pending = (await this.attendanceRepository.allStored()).filter(({ attendance }) =>
+      isPendingUpload(attendance),
+    );
     if (pending.length === 0) {
       return new SyncResult({
         operation: 'upload',
@@ -158,11 +161,13 @@ export class SyncService {
     let firstError: string | null = null;
     // New states are saved a batch at a time, each batch in one transaction. One lost with the
     // process leaves its attendances pending: they are sent again, and the server answers a repeated
-    // localId as it did the first time.
-    const unsaved: Attendance[] = [];
-    const save = () => this.attendanceRepository.saveAll(unsaved.splice(0));
+    // localId as it did the first time. An attendance rewritten during the run (revised by the reader,
+    // or by an emission) keeps its newer state; a revision is sent at the next upload.
+    const unsaved: AttendanceUpdate[] = [];
+    const save = () => this.attendanceRepository.saveIfUnchanged(unsaved.splice(0));
     try {
-      for (const [index, attendance] of pending.entries()) {
+      for (const [index, read] of pending.entries()) {
+        const { attendance } = read;
         const position = index + 1;
         const upload = await this._send(attendance, position, training);
         if (upload.sent) {
@@ -172,16 +177,15 @@ export class SyncService {
             syncedAt: this.now(),
             clearError: true,
           });
-          unsaved.push(withStandingInvoice(synced, upload.standingInvoice));
+          unsaved.push({ read, next: withStandingInvoice(synced, upload.standingInvoice) });
           sent++;
         } else {
-          unsaved.push(
-            attendance.copyWith({
-              syncStatus: 'failed',
-              attempts: attendance.attempts + 1,
-              lastError: upload.error,
-            }),
-          );
+          const next = attendance.copyWith({
+            syncStatus: 'failed',
+            attempts: attendance.attempts + 1,
+            lastError: upload.error,
+          });
+          unsaved.push({ read, next });
           failed++;
           firstError ??= upload.error;
         }
