@@ -79,7 +79,10 @@ export interface ReferenceRepository {
   lastReferenceUpdate(): Promise<Date | null>;
 }
 
-/** An attendance with the stored document it was read from. */
+/**
+ * An attendance with the stored document it was read from: a later write compares that document, not
+ * the attendance written out again, which may differ from what an earlier version of the app stored.
+ */
 export interface StoredAttendance {
   readonly attendance: Attendance;
   readonly document: JsonObject;
