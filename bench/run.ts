@@ -4,6 +4,7 @@
  *   npm run bench -- --upload     upload of 1,000 attendances to the development server (Node)
  *   npm run bench -- --browser    storage in headless Chromium (OPFS in its worker)
  *   npm run bench -- --ui         the production build's screens and its cold start, in Chromium
+ *   npm run bench -- --start      only the cold start of the production build (and its scripts)
  *   npm run bench -- --all        all of the above
  *   npm run bench -- [...] --json one JSON object: name → {value, unit, floor, ratio, target, note}
  * `ratio` is the figure over its floor; `target` bounds the ratio when there is a floor, else the value.
@@ -16,8 +17,10 @@ import { findChromium } from '../tests/support/chromium_page';
 import { serveAppPages, type AppPages } from './app_pages';
 import { meetsTarget, type Figure, type Figures } from './figures';
 
-type Group = 'node' | 'upload' | 'browser' | 'ui';
-const GROUPS: readonly Group[] = ['node', 'upload', 'browser', 'ui'];
+type Group = 'node' | 'upload' | 'browser' | 'ui' | 'start';
+const GROUPS: readonly Group[] = ['node', 'upload', 'browser', 'ui', 'start'];
+/** What `--all` runs: the cold start is part of `ui`. */
+const ALL: readonly Group[] = ['node', 'upload', 'browser', 'ui'];
 
 /** Chromium, the development server and the production build with the bench pages. */
 interface Chromium {
@@ -62,18 +65,24 @@ async function measureGroups(groups: ReadonlySet<Group>): Promise<Figures> {
     const { measureUpload } = await import('./upload_run');
     figures = { ...figures, ...(await measureUpload()) };
   }
-  if (groups.has('browser') || groups.has('ui')) {
-    const [{ measureChromiumStorage }, { measureUi }, { mainScriptsFigure }] = await Promise.all([
-      import('./chromium_storage'),
-      import('./ui_run'),
-      import('./main_scripts'),
-    ]);
+  if (groups.has('browser') || groups.has('ui') || groups.has('start')) {
+    const [{ measureChromiumStorage }, { measureUi, measureColdStart }, { mainScriptsFigure }] =
+      await Promise.all([
+        import('./chromium_storage'),
+        import('./ui_run'),
+        import('./main_scripts'),
+      ]);
     figures = await withChromium(async ({ executable, api, pages }) => {
       let more: Figures = {};
       if (groups.has('browser'))
         more = { ...more, ...(await measureChromiumStorage(executable, pages)) };
-      if (groups.has('ui')) {
-        const ui = await measureUi(executable, pages, api);
+      const measureScreens = groups.has('ui')
+        ? measureUi
+        : groups.has('start')
+          ? measureColdStart
+          : null;
+      if (measureScreens !== null) {
+        const ui = await measureScreens(executable, pages, api);
         more = {
           ...more,
           ...ui.figures,
@@ -98,7 +107,7 @@ function line(name: string, figure: Figure): string {
 
 const args = new Set(process.argv.slice(2));
 const asked = GROUPS.filter((group) => args.has(`--${group}`));
-const groups = new Set<Group>(args.has('--all') ? GROUPS : asked.length > 0 ? asked : ['node']);
+const groups = new Set<Group>(args.has('--all') ? ALL : asked.length > 0 ? asked : ['node']);
 const figures = await measureGroups(groups);
 if (args.has('--json')) console.log(JSON.stringify(figures));
 else for (const [name, figure] of Object.entries(figures)) console.log(line(name, figure));

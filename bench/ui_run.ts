@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../tests/support/chromium_page';
 import { generateDemoData } from '../server/demo_data';
 import type { DevServer } from '../server/dev_server';
@@ -282,17 +282,19 @@ const pageScripts = (page: Page, until: number): Promise<PageScripts> =>
           (link) => new URL(link.href).pathname,
         ),
       );
+      // [path, initiator] of each script; no named inner functions (see `installProbes`).
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => /\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= before)
-        .filter((entry) => entry instanceof PerformanceResourceTiming);
-      const path = (entry: PerformanceEntry) => new URL(entry.name).pathname;
+        .filter((entry) => entry instanceof PerformanceResourceTiming)
+        .filter((entry) => entry.startTime <= before)
+        .map((entry) => [new URL(entry.name).pathname, entry.initiatorType] as const)
+        .filter(([path]) => /\.js$/.test(path));
       return {
         // Workers' scripts count as "other", as do the chunks fetched ahead.
         run: scripts
-          .filter((entry) => entry.initiatorType !== 'other' && !ahead.has(path(entry)))
-          .map(path),
-        ahead: scripts.filter((entry) => ahead.has(path(entry))).map(path),
+          .filter(([path, initiator]) => initiator !== 'other' && !ahead.has(path))
+          .map(([path]) => path),
+        ahead: scripts.filter(([path]) => ahead.has(path)).map(([path]) => path),
       };
     },
     { before: until, attribute: AHEAD_ATTRIBUTE },
@@ -321,17 +323,16 @@ async function coldStartFigures(pages: AppPages, page: Page) {
 }
 
 /**
- * The screens' figures on the production build in a handset-sized headless Chromium, signed in and
- * synchronised with a whole entity (25 sectors of 2,000 properties): opening a sector, flinging
- * through its list and typing a reading with the CPU slowed down `CPU_SLOWDOWN` times, each against
- * its floor where it has one; then cold starts against a bare page that reads the same rows.
+ * A handset-sized headless Chromium on a persistent profile, signed in and synchronised with a whole
+ * entity (25 sectors of 2,000 properties), handed to `work` with its page; closed afterwards.
  */
-export async function measureUi(
+async function withSyncedHandset<T>(
   executable: string,
   pages: AppPages,
   api: DevServer,
-): Promise<{ figures: Figures; mainScripts: PageScripts }> {
-  const { sector, property, lastReading } = uiTarget();
+  work: (context: BrowserContext, page: Page) => Promise<T>,
+): Promise<T> {
+  const { property } = uiTarget();
   const reader = api.readers.find((r) => r.tenant === DEMO_TENANT);
   if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
   // On disk, as a handset's storage is: an off-the-record profile keeps the origin-private file
@@ -352,8 +353,31 @@ export async function measureUi(
     const sync = await openTab(page, 'Sincronizar');
     await sync.getByRole('button', { name: /^Sincronização completa/ }).click();
     await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }), SYNC_LIMIT);
-    await page.evaluate(installProbes, { paintedWhen: null });
+    return await work(context, page);
+  } catch (error) {
+    for (const [index, shown] of context.pages().entries()) {
+      await shown.screenshot({ path: `${FAILURE_SHOTS}-${index}.png` }).catch(() => undefined);
+    }
+    throw error;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
 
+/**
+ * The screens' figures on the production build, signed in and synchronised: opening a sector,
+ * flinging through its list and typing a reading with the CPU slowed down `CPU_SLOWDOWN` times, each
+ * against its floor where it has one; then cold starts against a bare page that reads the same rows.
+ */
+export function measureUi(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+): Promise<{ figures: Figures; mainScripts: PageScripts }> {
+  const { sector, property, lastReading } = uiTarget();
+  return withSyncedHandset(executable, pages, api, async (context, page) => {
+    await page.evaluate(installProbes, { paintedWhen: null });
     const cdp = await throttle(page, CPU_SLOWDOWN);
     const open = await openFigures(page, sector.code);
     await openTab(page, 'Setores');
@@ -373,13 +397,18 @@ export async function measureUi(
 
     const { coldStart, mainScripts } = await coldStartFigures(pages, await context.newPage());
     return { figures: { keystroke, ...fling, ...open, coldStart }, mainScripts };
-  } catch (error) {
-    for (const [index, shown] of context.pages().entries()) {
-      await shown.screenshot({ path: `${FAILURE_SHOTS}-${index}.png` }).catch(() => undefined);
-    }
-    throw error;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
+}
+
+/** Only the cold start and the scripts it runs, signed in and synchronised as for `measureUi`. */
+export function measureColdStart(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+): Promise<{ figures: Figures; mainScripts: PageScripts }> {
+  return withSyncedHandset(executable, pages, api, async (context, page) => {
+    await page.close();
+    const { coldStart, mainScripts } = await coldStartFigures(pages, await context.newPage());
+    return { figures: { coldStart }, mainScripts };
+  });
 }
