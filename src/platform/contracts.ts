@@ -20,6 +20,16 @@ export interface SqliteDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Each row holds its columns in the order of the select list. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
+  /**
+   * The rows of `query`, handed to `take` a piece at a time and in order, so that the caller works on
+   * one piece while the database reads the next; resolves once every piece was taken. A throw of
+   * `take` fails the call.
+   */
+  queryPieces(
+    sql: string,
+    params: readonly SqlValue[],
+    take: (rows: SqlValue[][]) => void,
+  ): Promise<void>;
   /** Runs the steps in order inside one transaction: all of them are applied, or none. */
   batch(steps: readonly SqlBatchStep[]): Promise<void>;
   close(): Promise<void>;

@@ -52,19 +52,22 @@ function failureOf(error: unknown): string {
 
 // Each object is turned into its record at once, so that it dies young instead of crowding the heap.
 
-/** The records of rows holding [json], or null as soon as one of them does not decode. */
-function readEvery<T>(rows: readonly SqlValue[][], fromJson: (json: JsonObject) => T): T[] | null {
-  const records: T[] = [];
+/** Adds the records of rows holding [json] to `records`; false as soon as one of them does not decode. */
+function readInto<T>(
+  records: T[],
+  rows: readonly SqlValue[][],
+  fromJson: (json: JsonObject) => T,
+): boolean {
   try {
     for (const row of rows) {
       const decoded = decode(row[0] ?? null);
-      if (typeof decoded === 'string') return null;
+      if (typeof decoded === 'string') return false;
       records.push(fromJson(decoded));
     }
   } catch {
-    return null;
+    return false;
   }
-  return records;
+  return true;
 }
 
 /** The records of rows holding [id, json], and the ids and reasons of those that do not decode. */
@@ -158,16 +161,19 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   /**
-   * Reads only the documents' text first; the ids are read, in a second pass over the collection,
-   * only when some document does not decode.
+   * Reads only the documents' text first, decoding each piece while the next is read; the ids are
+   * read, in a second pass over the collection, only when some document does not decode.
    */
   async readAll<T>(
     collection: string,
     fromJson: (json: JsonObject) => T,
   ): Promise<DecodedCollection<T>> {
-    const texts = await this._driver.query(SELECT_ALL, [collection]);
-    const records = readEvery(texts, fromJson);
-    if (records !== null) return { records, skipped: [] };
+    const records: T[] = [];
+    let readable = true;
+    await this._driver.queryPieces(SELECT_ALL, [collection], (texts) => {
+      if (readable) readable = readInto(records, texts, fromJson);
+    });
+    if (readable) return { records, skipped: [] };
     return readSkipping(await this._driver.query(SELECT_ENTRIES, [collection]), fromJson);
   }
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PdfFiles, SqliteDriver } from '../../src/platform/contracts';
 import { pdfFilesContract, type PdfFilesRig } from '../contracts/pdf_files_contract';
 import { sqliteDriverContract } from '../contracts/sqlite_driver_contract';
@@ -33,6 +33,13 @@ const pageDriver: SqliteDriver = {
       sql,
       params,
     ] as const),
+  async queryPieces(sql, params, take) {
+    const pieces = await page.evaluate(
+      ([sql, params]) => window.platformTestPage.queryPieces(sql, params, null),
+      [sql, params] as const,
+    );
+    for (const piece of pieces) take(piece);
+  },
   batch: (steps) => page.evaluate((steps) => window.platformTestPage.batch(steps), steps),
   close: () => page.evaluate(() => window.platformTestPage.closeDriver()),
 };
@@ -79,6 +86,28 @@ describe.skipIf(executable === null)(title, { timeout: 60_000 }, () => {
       return pageDriver;
     },
   );
+
+  it('posts a long result in several pieces while it reads, and fails the call when the taker throws', async () => {
+    await page.evaluate(() => window.platformTestPage.openDriver());
+    await pageDriver.run('DROP TABLE IF EXISTS notes');
+    await pageDriver.run('CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT NOT NULL)');
+    const rows = Array.from({ length: 5_000 }, (_, n) => [`p${String(n).padStart(4, '0')}`, 'x']);
+    await pageDriver.batch([{ sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', rows }]);
+    const select = 'SELECT id, body FROM notes ORDER BY id';
+    const pieces = await page.evaluate(
+      (sql) => window.platformTestPage.queryPieces(sql, [], null),
+      select,
+    );
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.flat()).toEqual(rows);
+    const refused = page.evaluate(
+      (sql) => window.platformTestPage.queryPieces(sql, [], 'recusado na página'),
+      select,
+    );
+    await expect(refused).rejects.toThrow('recusado na página');
+    expect(await pageDriver.query('SELECT count(*) FROM notes')).toEqual([[5_000]]);
+    await pageDriver.close();
+  });
 
   pdfFilesContract(
     'OpfsPdfFiles',

@@ -152,6 +152,30 @@ export function sqliteDriverContract(
       ]);
     });
 
+    it('hands the rows of a query in pieces, in order, and fails as a query fails', async () => {
+      const rows = Array.from({ length: 5_000 }, (_, n) => [
+        `p${String(n).padStart(4, '0')}`,
+        `{"n":${n}}`,
+      ]);
+      await db.batch([{ sql: INSERT_NOTE, rows }]);
+      const pieces: SqlValue[][][] = [];
+      await db.queryPieces(
+        'SELECT id, body FROM notes WHERE id >= ? ORDER BY id',
+        ['p'],
+        (piece) => {
+          pieces.push(piece);
+        },
+      );
+      expect(pieces.flat()).toEqual(rows);
+      expect(await db.queryPieces('SELEKT 1', [], () => undefined).catch(String)).toMatch(/syntax/);
+      await expect(
+        db.queryPieces(SELECT_NOTES, [], () => {
+          throw new Error('recusado por quem lê');
+        }),
+      ).rejects.toThrow('recusado por quem lê');
+      expect(await db.query('SELECT count(*) FROM notes')).toEqual([[5_000]]);
+    });
+
     it.each<[string, SqlValue[][], string | null]>([
       [
         'a row breaks a constraint',

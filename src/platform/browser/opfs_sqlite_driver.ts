@@ -21,6 +21,8 @@ const DEFAULT_WAITS: OpenWaits = { lockWaitMs: 5_000, handleWaitMs: 10_000 };
 interface Pending {
   resolve(rows: SqlValue[][]): void;
   reject(error: Error): void;
+  /** Takes each piece of the rows before the answer (a query in pieces only). */
+  piece?(rows: SqlValue[][]): void;
 }
 
 /** The rows of a result posted as one flat list. */
@@ -78,7 +80,8 @@ export class OpfsSqliteDriver implements SqliteDriver {
   }
 
   static async open(waits: OpenWaits = DEFAULT_WAITS): Promise<OpfsSqliteDriver> {
-    await requestPersistence();
+    // Asked while the worker starts: the answer does not change the opening.
+    const persisting = requestPersistence();
     const worker = new Worker(new URL('./opfs_sqlite_worker.ts', import.meta.url), {
       type: 'module',
     });
@@ -88,6 +91,8 @@ export class OpfsSqliteDriver implements SqliteDriver {
     } catch (error) {
       worker.terminate();
       throw error;
+    } finally {
+      await persisting;
     }
     window.addEventListener('pagehide', driver._onPageHide);
     window.addEventListener('pageshow', driver._onPageShow);
@@ -100,6 +105,28 @@ export class OpfsSqliteDriver implements SqliteDriver {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
     return this._call({ kind: 'query', sql, params });
+  }
+
+  /**
+   * The worker posts the rows as it reads them; once `take` has thrown, the later pieces are let
+   * go and the call fails with the throw when the answer comes.
+   */
+  async queryPieces(
+    sql: string,
+    params: readonly SqlValue[],
+    take: (rows: SqlValue[][]) => void,
+  ): Promise<void> {
+    const thrown: unknown[] = [];
+    const piece = (rows: SqlValue[][]) => {
+      if (thrown.length > 0) return;
+      try {
+        take(rows);
+      } catch (error) {
+        thrown.push(error);
+      }
+    };
+    piece(await this._call({ kind: 'queryPieces', sql, params }, piece));
+    if (thrown.length > 0) throw thrown[0];
   }
 
   async batch(steps: readonly SqlBatchStep[]): Promise<void> {
@@ -119,10 +146,10 @@ export class OpfsSqliteDriver implements SqliteDriver {
     }
   }
 
-  private _call(request: OpfsRequest): Promise<SqlValue[][]> {
+  private _call(request: OpfsRequest, piece?: (rows: SqlValue[][]) => void): Promise<SqlValue[][]> {
     if (this._closed) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
-      this._pending.set(this._post(request), { resolve, reject });
+      this._pending.set(this._post(request), { resolve, reject, piece });
     });
   }
 
@@ -136,6 +163,10 @@ export class OpfsSqliteDriver implements SqliteDriver {
   private _settle(reply: OpfsReply): void {
     const pending = this._pending.get(reply.id);
     if (pending === undefined) return;
+    if (reply.ok && reply.more) {
+      pending.piece?.(rowsOf(reply));
+      return;
+    }
     this._pending.delete(reply.id);
     if (reply.ok) pending.resolve(rowsOf(reply));
     else pending.reject(failureOf(reply));

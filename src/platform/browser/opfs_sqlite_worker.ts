@@ -18,6 +18,8 @@ export type OpfsRequest =
   | ({ readonly kind: 'open'; readonly name: string } & OpenWaits)
   | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly kind: 'query'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** A query whose rows are posted in pieces as they are read, the last piece as the answer. */
+  | { readonly kind: 'queryPieces'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly kind: 'batch'; readonly steps: readonly SqlBatchStep[] }
   /** The page is hidden: close the database and let go of its handles and lock. */
   | { readonly kind: 'release' }
@@ -39,8 +41,9 @@ export interface OpfsEnvelope {
   readonly request: OpfsRequest;
 }
 
+/** `more`: a piece of a query's rows, the answer still to come. */
 export type OpfsReply =
-  | ({ readonly id: number; readonly ok: true } & ResultValues)
+  | ({ readonly id: number; readonly ok: true; readonly more: boolean } & ResultValues)
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
 
 export const ALREADY_OPEN = 'O Vodra já está aberto em outra aba ou janela.';
@@ -51,6 +54,12 @@ const UNSUPPORTED =
 const NOT_OPEN = 'O banco de dados local está fechado. Recarregue a página.';
 
 const LOCK_NAME = 'vodra-database';
+
+/**
+ * Values in a piece of a query's rows: about a few hundred kB of documents, which the page decodes
+ * in a few milliseconds while the next piece is read.
+ */
+const PIECE_VALUES = 2_000;
 
 /**
  * The pool is opened without ever clearing it. By default a failed start deletes the pool's whole
@@ -176,26 +185,33 @@ function toValue(value: WasmValue): SqlValue {
   throw new TypeError('Coluna binária inesperada no banco de dados local.');
 }
 
-/** Runs one statement with one parameter row, collecting its result values into `values` when given. */
+/**
+ * Runs one statement with one parameter row, collecting its result values into `values` when given;
+ * `full` is told each time `values` holds `PIECE_VALUES` or more and answers the list to go on with.
+ */
 function execute(
   statement: PreparedStatement,
   params: readonly SqlValue[],
   values?: SqlValue[],
+  full?: (values: SqlValue[]) => SqlValue[],
 ): void {
   try {
     if (params.length > 0) statement.bind(params);
     const columns = statement.columnCount;
+    let collected = values;
     while (statement.step()) {
-      if (values === undefined) continue;
-      for (let column = 0; column < columns; column++) values.push(toValue(statement.get(column)));
+      if (collected === undefined) continue;
+      for (let column = 0; column < columns; column++)
+        collected.push(toValue(statement.get(column)));
+      if (full !== undefined && collected.length >= PIECE_VALUES) collected = full(collected);
     }
   } finally {
     statement.reset();
   }
 }
 
-async function handle(request: OpfsRequest): Promise<ResultValues> {
-  const values: SqlValue[] = [];
+async function handle(id: number, request: OpfsRequest): Promise<ResultValues> {
+  let values: SqlValue[] = [];
   let columns = 0;
   switch (request.kind) {
     case 'open':
@@ -208,6 +224,17 @@ async function handle(request: OpfsRequest): Promise<ResultValues> {
       const statement = prepared(request.sql);
       columns = statement.columnCount;
       execute(statement, request.params, values);
+      break;
+    }
+    case 'queryPieces': {
+      const statement = prepared(request.sql);
+      columns = statement.columnCount;
+      execute(statement, request.params, values, (piece) => {
+        const more: OpfsReply = { id, ok: true, more: true, columns, values: piece };
+        self.postMessage(more);
+        values = [];
+        return values;
+      });
       break;
     }
     case 'batch':
@@ -247,7 +274,7 @@ self.addEventListener('message', (event: MessageEvent<OpfsEnvelope>) => {
   queue = queue.then(async () => {
     let answer: OpfsReply;
     try {
-      answer = { id, ok: true, ...(await handle(request)) };
+      answer = { id, ok: true, more: false, ...(await handle(id, request)) };
     } catch (error) {
       answer = reply(id, error);
     }

@@ -114,6 +114,15 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     return this._serve(() => this._select(sql, [...params]));
   }
 
+  /** The bridge answers every row at once: the rows are one piece. */
+  async queryPieces(
+    sql: string,
+    params: readonly SqlValue[],
+    take: (rows: SqlValue[][]) => void,
+  ): Promise<void> {
+    take(await this.query(sql, params));
+  }
+
   batch(steps: readonly SqlBatchStep[]): Promise<void> {
     return this._serve(async () => {
       const sets = [...chunks(steps)];

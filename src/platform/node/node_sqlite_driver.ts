@@ -36,6 +36,15 @@ export class NodeSqliteDriver implements SqliteDriver {
     });
   }
 
+  /** better-sqlite3 reads every row at once: the rows are one piece. */
+  async queryPieces(
+    sql: string,
+    params: readonly SqlValue[],
+    take: (rows: SqlValue[][]) => void,
+  ): Promise<void> {
+    take(await this.query(sql, params));
+  }
+
   batch(steps: readonly SqlBatchStep[]): Promise<void> {
     return settle(() => {
       this._db.transaction(() => {

@@ -1,5 +1,6 @@
 import { OpfsSqliteDriver } from '../../../src/platform/browser/opfs_sqlite_driver';
 import { OpfsPdfFiles } from '../../../src/platform/browser/browser_pdf_platform';
+import type { SqlValue } from '../../../src/platform/contracts';
 import type { PlatformTestPage } from './page_api';
 
 // The SQLite pool's folder in the origin's file system.
@@ -37,6 +38,14 @@ const page: PlatformTestPage = {
   },
   run: (sql, params) => openDriver().run(sql, params),
   query: (sql, params) => openDriver().query(sql, params),
+  async queryPieces(sql, params, refuse) {
+    const pieces: SqlValue[][][] = [];
+    await openDriver().queryPieces(sql, params, (piece) => {
+      if (refuse !== null) throw new Error(refuse);
+      pieces.push(piece);
+    });
+    return pieces;
+  },
   batch: (steps) => openDriver().batch(steps),
   async closeDriver() {
     closed = true;
