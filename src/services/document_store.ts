@@ -168,12 +168,11 @@ export class SqliteDocumentStore implements DocumentStore {
     collection: string,
     fromJson: (json: JsonObject) => T,
   ): Promise<DecodedCollection<T>> {
-    const records: T[] = [];
-    let readable = true;
+    const read = { records: [] as T[], readable: true };
     await this._driver.queryPieces(SELECT_ALL, [collection], (texts) => {
-      if (readable) readable = readInto(records, texts, fromJson);
+      if (read.readable) read.readable = readInto(read.records, texts, fromJson);
     });
-    if (readable) return { records, skipped: [] };
+    if (read.readable) return { records: read.records, skipped: [] };
     return readSkipping(await this._driver.query(SELECT_ENTRIES, [collection]), fromJson);
   }
 
