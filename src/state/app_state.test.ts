@@ -132,6 +132,22 @@ describe('AppState', () => {
     },
   );
 
+  it('keeps the time of the last complete sync it holds while storage has the same one', async () => {
+    const { state } = harness;
+    const stored = new Date(2024, 4, 14, 9, 30);
+    await state.syncMetaRepository.setLastValidSync(stored);
+    await state.refreshLock();
+    const held = state.lastValidSync;
+    expect(held).toEqual(stored);
+    await state.refreshLock();
+    // The same instance: the screens that select it draw nothing again.
+    expect(state.lastValidSync).toBe(held);
+    const later = new Date(2024, 4, 14, 10, 0);
+    await state.syncMetaRepository.setLastValidSync(later);
+    await state.refreshLock();
+    expect(state.lastValidSync).toEqual(later);
+  });
+
   describe('session', () => {
     async function signIn(expiresInSeconds: number): Promise<void> {
       await harness.client.setToken(bearer({ exp: epochSeconds(expiresInSeconds) }));

@@ -207,7 +207,12 @@ export class Session {
   }
 
   async refreshLock(): Promise<void> {
-    this._state.lastValidSync = await this._state.syncMetaRepository.lastValidSync();
+    const stored = await this._state.syncMetaRepository.lastValidSync();
+    // Storage hands back a new Date on each read; the same instant keeps the one the screens hold,
+    // so that a check before each operation draws nothing again while nothing changed.
+    if (stored?.getTime() !== this._state.lastValidSync?.getTime()) {
+      this._state.lastValidSync = stored;
+    }
     this._state.notify();
   }
 
