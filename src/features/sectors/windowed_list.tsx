@@ -1,5 +1,14 @@
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface WindowedListProps<T> {
   /** Drawn in the nearest scrolling ancestor, which may hold other content above and below. */
@@ -70,13 +79,26 @@ function reportedHeight(entry: ResizeObserverEntry): number {
 class RowHeights {
   private readonly _heights = new Map<string, number>();
   private _sum = 0;
+  /** Counts the reports that moved a row. */
+  private _moves = 0;
+  private _offsets: {
+    keys: readonly string[];
+    estimate: number;
+    moves: number;
+    tops: readonly number[];
+  } | null = null;
 
-  /** Records a reported height; true when it differs from the one known. */
+  /** Records a reported height; true when it moves a row of the list. */
   report(key: string, height: number): boolean {
     const known = this._heights.get(key);
     if (height === 0 || known === height) return false;
+    const size = this._heights.size;
+    const average = size === 0 ? null : this._sum / size;
     this._sum += height - (known ?? 0);
     this._heights.set(key, height);
+    // A row first measured at the average it was counted at leaves that average, and every row, in place.
+    if (known === undefined && height === average) return false;
+    this._moves++;
     return true;
   }
 
@@ -84,6 +106,24 @@ class RowHeights {
   of(key: string, estimate: number): number {
     const size = this._heights.size;
     return this._heights.get(key) ?? (size === 0 ? estimate : this._sum / size);
+  }
+
+  /**
+   * The top of each row, and the end of the list last. Worked out again only when a row moved or the
+   * list changed: a list of thousands would otherwise be summed at every step of a scroll.
+   */
+  tops(keys: readonly string[], estimate: number): readonly number[] {
+    const kept = this._offsets;
+    if (kept?.keys === keys && kept.estimate === estimate && kept.moves === this._moves)
+      return kept.tops;
+    const tops = [0];
+    let end = 0;
+    for (const key of keys) {
+      end += this.of(key, estimate);
+      tops.push(end);
+    }
+    this._offsets = { keys, estimate, moves: this._moves, tops };
+    return tops;
   }
 }
 
@@ -190,13 +230,9 @@ export function WindowedList<T>({
   // Until the list has been laid out, it is taken to start at the top of the screen.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
 
-  const keys = items.map(itemKey);
-  const offsets = [0];
-  let end = 0;
-  for (const key of keys) {
-    end += heights.of(key, estimatedRowHeight);
-    offsets.push(end);
-  }
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const offsets = heights.tops(keys, estimatedRowHeight);
+  const end = offsets[offsets.length - 1] ?? 0;
 
   useEffect(() => {
     const listElement = list.current;
