@@ -44,8 +44,11 @@ const MODES: readonly { mode: Mode; label: string; icon: SvgIconComponent }[] = 
 
 /** "Próximos" shows at most this many properties. */
 const NEARBY_LIMIT = 20;
-/** Tiles of "Próximos" drawn with the screen's first frame: more than a screen holds below the header. */
-const NEARBY_FIRST = 4;
+/**
+ * Tiles of "Próximos" drawn with the screen's first frame: as many as a phone's screen can show below
+ * the header (a tile is `TILE_HEIGHT` high, and the header takes well over half of 851 px).
+ */
+const NEARBY_FIRST = 3;
 /** Space below each tile, in px. */
 const TILE_GAP = 10;
 const TILE_SPACING = { marginBottom: TILE_GAP } as const;
