@@ -79,6 +79,30 @@ describe('useSyncLock', () => {
     return <p>{`${draw}: ${lock.blocked ? 'bloqueado' : 'livre'}`}</p>;
   }
 
+  it('at a notification draws again only when the lock, its reason or the whole minutes left change', () => {
+    vi.useFakeTimers();
+    const since = new Date(Date.now() - 13 * HOUR);
+    const state = new FakeLockState(since);
+    let draws = 0;
+    function Reason() {
+      draws++;
+      return <p>{useSyncLock(state).reason}</p>;
+    }
+    render(<Reason />);
+    const notifyAfter = (milliseconds: number) => {
+      act(() => {
+        vi.advanceTimersByTime(milliseconds);
+        // The same time again: a notification alone.
+        state.setLastValidSync(since);
+      });
+    };
+    notifyAfter(MINUTE / 2);
+    expect(draws).toBe(1);
+    notifyAfter(MINUTE / 2);
+    expect(screen.getByText(/^Última sincronização válida há 13h 1min/)).toBeInTheDocument();
+    expect(draws).toBe(2);
+  });
+
   it('arms one timer per deadline however often the component draws, and a new one when it moves', () => {
     vi.useFakeTimers();
     const timeouts = vi.spyOn(globalThis, 'setTimeout');

@@ -19,14 +19,27 @@ export interface LockBannerProps {
   showAction: boolean;
 }
 
+const MINUTE = 60_000;
+
+const wholeMinutes = (milliseconds: number | null): number | null =>
+  milliseconds === null ? null : Math.trunc(milliseconds / MINUTE);
+
+/** Lock states that the screens draw alike: the same lock, reason and whole minutes left. */
+const drawnAlike = (a: SyncLockState, b: SyncLockState): boolean =>
+  a.blocked === b.blocked &&
+  a.reason === b.reason &&
+  wholeMinutes(a.remaining) === wholeMinutes(b.remaining);
+
 /**
- * The 12-hour lock as of now, for a component: read from the state again whenever the last valid
- * synchronisation changes, and at the moment the deadline passes, when nothing notifies. One timer
- * waits for the deadline; it is armed again only when the deadline moves.
+ * The 12-hour lock as of now, for a component: read from the state again at each of its
+ * notifications (the check before every operation is one), and at the moment the deadline passes,
+ * when nothing notifies; the component draws again only when what it shows of the lock changed. One
+ * timer waits for the deadline; it is armed again only when the deadline moves.
  */
 export function useSyncLock(state: LockView): SyncLockState {
   const lastValidSync = useSelector(state, (s) => s.lastValidSync);
   const [clockTick, setClockTick] = useState(0);
+  const lock = useSelector(state, (s) => s.lock, [clockTick], drawnAlike);
   const deadline = lastValidSync === null ? null : lastValidSync.getTime() + Rules.syncValidity;
 
   useEffect(() => {
@@ -44,7 +57,7 @@ export function useSyncLock(state: LockView): SyncLockState {
       clearTimeout(timer);
     };
   }, [state, deadline, clockTick]);
-  return state.lock;
+  return lock;
 }
 
 /** Tells, while the 12-hour lock is in force, that reading is refused and why; nothing otherwise. */
