@@ -93,8 +93,10 @@ export function SectorsScreen() {
     (sector: Sector) => {
       void (async () => {
         if (!(await guard())) return;
-        await state.selectSector(sector.id);
+        // The list opens at once, without waiting for storage to keep the day's sector.
+        const selecting = state.selectSector(sector.id);
         if (shown()) pushSectorProperties(navigator, sector.id, false);
+        await selecting;
       })();
     },
     [guard, state, shown, navigator],
