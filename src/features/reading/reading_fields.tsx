@@ -16,6 +16,19 @@ export const OBSERVATIONS_MAX_LENGTH = 300;
  */
 export const ISOLATED = { contain: 'layout paint style', willChange: 'transform' } as const;
 
+/** How far an outlined field's floating label stands above the field's box, in px. */
+const LABEL_OVERHANG = 12;
+
+/**
+ * `ISOLATED` around an outlined field: its box reaches up over the floating label, which paint
+ * containment would otherwise clip, and takes no more room than the field.
+ */
+export const ISOLATED_FIELD = {
+  ...ISOLATED,
+  paddingTop: LABEL_OVERHANG,
+  marginTop: -LABEL_OVERHANG,
+} as const;
+
 /** The field admits digits only: anything else typed or pasted is dropped. */
 const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
@@ -53,7 +66,7 @@ export const ReadingField = memo(function ReadingField({
     [onChange],
   );
   return (
-    <div style={ISOLATED}>
+    <div style={ISOLATED_FIELD}>
       <OutlinedField
         label="Leitura atual (m³)"
         icon={Speed}

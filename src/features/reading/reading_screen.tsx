@@ -18,7 +18,7 @@ import { ItemsSection, NavigationRow, SectorProgressRow } from './reading_contro
 import { OccurrenceSection } from './occurrence_section';
 import { MeterCodeSection, ObservationsSection, ReadingSection } from './reading_sections';
 import { useReadingMoves } from './use_reading_moves';
-import { ISOLATED } from './reading_fields';
+import { ISOLATED, ISOLATED_FIELD } from './reading_fields';
 
 /** A column, as the page's own, so that the sections keep their spacing. */
 const ISOLATED_COLUMN = { ...ISOLATED, display: 'flex', flexDirection: 'column' } as const;
@@ -126,7 +126,7 @@ function ReadingForm({ property }: { property: Property }) {
             />
             {/* What lies below the inconsistency banner moves, when it comes or goes, as a
                 layer of its own: nothing in it is laid out or painted again. */}
-            <div style={ISOLATED}>
+            <div style={ISOLATED_FIELD}>
               <MeterCodeSection
                 draft={draft}
                 onEdited={onEdited}

@@ -181,7 +181,12 @@ function fieldStyles(theme: Theme): CSSObject {
         display: 'block',
         padding: 0,
         height: 11,
-        fontSize: '0.75em',
+        // The notch fits the label's own text at its floating scale, whatever the box's text (a
+        // large field's is bigger and bolder).
+        fontFamily: text.fontFamily,
+        fontWeight: text.fontWeight,
+        letterSpacing: 'normal',
+        fontSize: `calc(${String(text.fontSize)} * 0.75)`,
         visibility: 'hidden',
         maxWidth: '100%',
         whiteSpace: 'nowrap',
