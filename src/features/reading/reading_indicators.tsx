@@ -9,8 +9,11 @@ import { ISOLATED } from './reading_fields';
 import { readingFigures, type ReadingFigures } from './reading_figures';
 import { useFollowDraft } from './use_follow_draft';
 
-/** Width of a bold figure in ems, a little generous so that the widest text still fits. */
-const FIGURE_WIDTH = 0.62;
+/**
+ * Width of a bold figure in ems, as wide as the widest fallback font's digits (DejaVu Sans Bold:
+ * 0.70), so that a long consumption ("50310 m³") still fits its tile.
+ */
+const FIGURE_WIDTH = 0.7;
 const VALUE_SIZE = '1.5rem';
 
 /**
