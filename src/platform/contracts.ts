@@ -35,6 +35,16 @@ export interface SqliteDriver {
   close(): Promise<void>;
 }
 
+/** `queryPieces` of an engine that answers every row at once: the rows are one piece. */
+export async function queryInOnePiece(
+  driver: Pick<SqliteDriver, 'query'>,
+  sql: string,
+  params: readonly SqlValue[],
+  take: (rows: SqlValue[][]) => void,
+): Promise<void> {
+  take(await driver.query(sql, params));
+}
+
 /** The database could not be opened; `message` is the Portuguese sentence the start-up screen shows. */
 export class DatabaseOpenException extends Error {
   override name = 'DatabaseOpenException';

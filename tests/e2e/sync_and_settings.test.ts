@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
   DEMO_PRINTER_ADDRESS,
@@ -33,6 +34,19 @@ const { entity, sector, route } = demoSector();
 /** The sector's first properties in route order: with no position known, auto-advance follows it. */
 const firstThree = route.slice(0, 3);
 const readingFor = (p: { lastReading: number | null }) => (p.lastReading ?? 0) + 3;
+
+type Visited = (typeof route)[number];
+
+/** Reads and emits the route's first two properties, then goes back to the tabs; answers them. */
+async function twoVisits(page: Page): Promise<[Visited, Visited]> {
+  const [first, second] = firstThree;
+  if (first === undefined || second === undefined) throw new Error('Setor de demonstração vazio.');
+  await openProperty(page, sector.code, first);
+  await readAndEmit(page, readingFor(first));
+  await readAndEmit(page, readingFor(second));
+  await backToShell(page);
+  return [first, second];
+}
 
 describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
   const reader = () => demoReader(e2e.servers);
@@ -159,13 +173,7 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     expect(await (await seen(done)).textContent()).toContain('Terminou há menos de 1 min.');
 
     await context.setOffline(true);
-    const [first, second] = firstThree;
-    if (first === undefined || second === undefined)
-      throw new Error('Setor de demonstração vazio.');
-    await openProperty(page, sector.code, first);
-    await readAndEmit(page, readingFor(first));
-    await readAndEmit(page, readingFor(second));
-    await backToShell(page);
+    await twoVisits(page);
 
     await openTab(page, 'Sincronizar');
     await seen(sync.getByText('2 na fila'));
@@ -192,13 +200,7 @@ describeE2e('synchronisation and settings screens', import.meta.url, (e2e) => {
     const { page, context, shot } = await e2e.open();
     await startWorkingDay(page, reader());
     await context.setOffline(true);
-    const [first, second] = firstThree;
-    if (first === undefined || second === undefined)
-      throw new Error('Setor de demonstração vazio.');
-    await openProperty(page, sector.code, first);
-    await readAndEmit(page, readingFor(first));
-    await readAndEmit(page, readingFor(second));
-    await backToShell(page);
+    const [first, second] = await twoVisits(page);
 
     const settings = await openTab(page, 'Ajustes');
     await settings.getByRole('button', { name: 'Sair da sessão' }).click();

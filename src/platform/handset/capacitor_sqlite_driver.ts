@@ -1,5 +1,11 @@
 import { CapacitorSQLite, type capSQLiteSet } from '@capacitor-community/sqlite';
-import { DATABASE_NAME, type SqlBatchStep, type SqliteDriver, type SqlValue } from '../contracts';
+import {
+  DATABASE_NAME,
+  queryInOnePiece,
+  type SqlBatchStep,
+  type SqliteDriver,
+  type SqlValue,
+} from '../contracts';
 
 /**
  * The plugin drops a trailing ".db" and keeps the database as `<name>SQLite.db` in the app's databases
@@ -114,13 +120,13 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     return this._serve(() => this._select(sql, [...params]));
   }
 
-  /** The bridge answers every row at once: the rows are one piece. */
-  async queryPieces(
+  /** The bridge answers every row at once: one piece. */
+  queryPieces(
     sql: string,
     params: readonly SqlValue[],
     take: (rows: SqlValue[][]) => void,
   ): Promise<void> {
-    take(await this.query(sql, params));
+    return queryInOnePiece(this, sql, params, take);
   }
 
   batch(steps: readonly SqlBatchStep[]): Promise<void> {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlBatchStep, SqliteDriver, SqlValue } from '../contracts';
+import { queryInOnePiece, type SqlBatchStep, type SqliteDriver, type SqlValue } from '../contracts';
 
 type Statement = Database.Statement<SqlValue[], SqlValue[]>;
 
@@ -36,13 +36,13 @@ export class NodeSqliteDriver implements SqliteDriver {
     });
   }
 
-  /** better-sqlite3 reads every row at once: the rows are one piece. */
-  async queryPieces(
+  /** better-sqlite3 reads every row at once: one piece. */
+  queryPieces(
     sql: string,
     params: readonly SqlValue[],
     take: (rows: SqlValue[][]) => void,
   ): Promise<void> {
-    take(await this.query(sql, params));
+    return queryInOnePiece(this, sql, params, take);
   }
 
   batch(steps: readonly SqlBatchStep[]): Promise<void> {
