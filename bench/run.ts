@@ -5,6 +5,7 @@
  *   npm run bench -- --browser    storage in headless Chromium (OPFS in its worker)
  *   npm run bench -- --ui         the production build's screens and its cold start, in Chromium
  *   npm run bench -- --start      only the cold start of the production build (and its scripts)
+ *   npm run bench -- --open | --fling | --keystroke   only that screen's figures (any of them)
  *   npm run bench -- --all        all of the above
  *   npm run bench -- [...] --json one JSON object: name → {value, unit, floor, ratio, target, note}
  * `ratio` is the figure over its floor; `target` bounds the ratio when there is a floor, else the value.
@@ -16,10 +17,11 @@ import { startDevServer, type DevServer } from '../server/dev_server';
 import { findChromium } from '../tests/support/chromium_page';
 import { serveAppPages, type AppPages } from './app_pages';
 import { meetsTarget, type Figure, type Figures } from './figures';
+import { SCREENS, type Screen } from './screens';
 
-type Group = 'node' | 'upload' | 'browser' | 'ui' | 'start';
-const GROUPS: readonly Group[] = ['node', 'upload', 'browser', 'ui', 'start'];
-/** What `--all` runs: the cold start is part of `ui`. */
+type Group = 'node' | 'upload' | 'browser' | 'ui' | Screen;
+const GROUPS: readonly Group[] = ['node', 'upload', 'browser', 'ui', ...SCREENS];
+/** What `--all` runs: every screen is part of `ui`. */
 const ALL: readonly Group[] = ['node', 'upload', 'browser', 'ui'];
 
 /** Chromium, the development server and the production build with the bench pages. */
@@ -65,29 +67,22 @@ async function measureGroups(groups: ReadonlySet<Group>): Promise<Figures> {
     const { measureUpload } = await import('./upload_run');
     figures = { ...figures, ...(await measureUpload()) };
   }
-  if (groups.has('browser') || groups.has('ui') || groups.has('start')) {
-    const [{ measureChromiumStorage }, { measureUi, measureColdStart }, { mainScriptsFigure }] =
-      await Promise.all([
-        import('./chromium_storage'),
-        import('./ui_run'),
-        import('./main_scripts'),
-      ]);
+  const screens = new Set(SCREENS.filter((screen) => groups.has('ui') || groups.has(screen)));
+  if (groups.has('browser') || screens.size > 0) {
+    const [{ measureChromiumStorage }, { measureUi }, { mainScriptsFigure }] = await Promise.all([
+      import('./chromium_storage'),
+      import('./ui_run'),
+      import('./main_scripts'),
+    ]);
     figures = await withChromium(async ({ executable, api, pages }) => {
       let more: Figures = {};
       if (groups.has('browser'))
         more = { ...more, ...(await measureChromiumStorage(executable, pages)) };
-      const measureScreens = groups.has('ui')
-        ? measureUi
-        : groups.has('start')
-          ? measureColdStart
-          : null;
-      if (measureScreens !== null) {
-        const ui = await measureScreens(executable, pages, api);
-        more = {
-          ...more,
-          ...ui.figures,
-          mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts),
-        };
+      if (screens.size > 0) {
+        const ui = await measureUi(executable, pages, api, screens);
+        more = { ...more, ...ui.figures };
+        if (ui.mainScripts !== null)
+          more = { ...more, mainJsGzip: mainScriptsFigure(pages.outDir, ui.mainScripts) };
       }
       return { ...figures, ...more };
     });

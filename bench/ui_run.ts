@@ -12,6 +12,7 @@ import type { AppPages } from './app_pages';
 import { alternate, measured, median, percentile, type Figures } from './figures';
 import { installProbes } from './probes';
 import { AHEAD_ATTRIBUTE } from '../scripts/vite/preload_chunks';
+import type { Screen } from './screens';
 
 export const UI_SEED = 1;
 /** A mid-range handset against this machine's cores. */
@@ -374,41 +375,35 @@ export function measureUi(
   executable: string,
   pages: AppPages,
   api: DevServer,
-): Promise<{ figures: Figures; mainScripts: PageScripts }> {
+  screens: ReadonlySet<Screen>,
+): Promise<{ figures: Figures; mainScripts: PageScripts | null }> {
   const { sector, property, lastReading } = uiTarget();
   return withSyncedHandset(executable, pages, api, async (context, page) => {
     await page.evaluate(installProbes, { paintedWhen: null });
+    let figures: Figures = {};
     const cdp = await throttle(page, CPU_SLOWDOWN);
-    const open = await openFigures(page, sector.code);
-    await openTab(page, 'Setores');
-    await page
-      .getByRole('region', { name: 'Setores' })
-      .getByRole('button', { name: startingWith(`${sector.code} — `) })
-      .click();
-    const fling = await flingFigures(page, cdp);
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    if (screens.has('open')) figures = { ...figures, ...(await openFigures(page, sector.code)) };
+    if (screens.has('fling')) {
+      await openTab(page, 'Setores');
+      await page
+        .getByRole('region', { name: 'Setores' })
+        .getByRole('button', { name: startingWith(`${sector.code} — `) })
+        .click();
+      figures = { ...figures, ...(await flingFigures(page, cdp)) };
+      await page.getByRole('button', { name: 'Voltar' }).click();
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await openProperty(page, sector.code, property);
-    await throttle(page, CPU_SLOWDOWN);
-    const bare = await context.newPage();
-    const keystroke = await keystrokeFigure(page, bare, pages.page('input'), lastReading);
-    await bare.close();
+    if (screens.has('keystroke')) {
+      await openProperty(page, sector.code, property);
+      await throttle(page, CPU_SLOWDOWN);
+      const bare = await context.newPage();
+      const keystroke = await keystrokeFigure(page, bare, pages.page('input'), lastReading);
+      await bare.close();
+      figures = { ...figures, keystroke };
+    }
     await page.close();
-
+    if (!screens.has('start')) return { figures, mainScripts: null };
     const { coldStart, mainScripts } = await coldStartFigures(pages, await context.newPage());
-    return { figures: { keystroke, ...fling, ...open, coldStart }, mainScripts };
-  });
-}
-
-/** Only the cold start and the scripts it runs, signed in and synchronised as for `measureUi`. */
-export function measureColdStart(
-  executable: string,
-  pages: AppPages,
-  api: DevServer,
-): Promise<{ figures: Figures; mainScripts: PageScripts }> {
-  return withSyncedHandset(executable, pages, api, async (context, page) => {
-    await page.close();
-    const { coldStart, mainScripts } = await coldStartFigures(pages, await context.newPage());
-    return { figures: { coldStart }, mainScripts };
+    return { figures: { ...figures, coldStart }, mainScripts };
   });
 }
