@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { isoLocal, parseIsoDate } from '../src/core/dates';
+import { JUSTIFICATION_MAX, JUSTIFICATION_MIN } from '../src/core/rules';
 import type { JsonObject } from '../src/models/json';
 import { Attendance, Property } from '../src/models/models';
 import { accessKey } from './access_key';
@@ -52,9 +53,6 @@ function received(attendance: Attendance, receivedAt: string, extra: JsonObject)
     body: { localId: attendance.localId, status: 'RECEBIDO', recebidoEm: receivedAt, ...extra },
   };
 }
-
-const JUSTIFICATION_MIN = 15;
-const JUSTIFICATION_MAX = 255;
 
 function protocol(kind: '1' | '2', entity: EntityRow, issuedAt: Date, nro: number): string {
   const year = String(saoPauloClock(issuedAt).year % 100).padStart(2, '0');

@@ -1,6 +1,10 @@
 import type { Attendance, Property } from '../models/models';
 import { roundToCents } from '../models/money';
 
+/** Bounds of a trimmed cancellation justification, in characters (the server checks both). */
+export const JUSTIFICATION_MIN = 15;
+export const JUSTIFICATION_MAX = 255;
+
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 

@@ -6,7 +6,7 @@ import {
   SyncException,
 } from '../models/errors';
 import { EmitOutcome, type CancelResult, type EmissionResult } from '../models/results';
-import { Rules } from '../core/rules';
+import { JUSTIFICATION_MIN, Rules } from '../core/rules';
 import { ProvisionalDanfag } from '../services/provisional_danfag';
 import type { AppState } from './app_state';
 import { Refusal } from './refusal';
@@ -24,9 +24,6 @@ const NO_SERVER_SESSION_MESSAGE =
 
 /** The tab where the printer is chosen is "Ajustes". */
 export const NO_PRINTER_MESSAGE = 'Nenhuma impressora escolhida. Vá em Ajustes > Impressora.';
-
-/** Minimum length of a trimmed cancellation justification. */
-export const MIN_JUSTIFICATION_LENGTH = 15;
 
 /** What the emission reads of the state, and the attendance list it writes back. */
 export type EmissionContext = Pick<
@@ -220,7 +217,7 @@ export class Emission {
       return new Refusal('cancel', 'notAuthorized');
     }
     const text = justification.trim();
-    if (text.length < MIN_JUSTIFICATION_LENGTH) return new Refusal('cancel', 'shortJustification');
+    if (text.length < JUSTIFICATION_MIN) return new Refusal('cancel', 'shortJustification');
     if (!this._state.online) return new Refusal('cancel', 'offline');
     if (!(await this._state.ensureServerSession('always'))) {
       return new Refusal('cancel', 'signInDeclined');

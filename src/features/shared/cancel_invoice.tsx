@@ -12,6 +12,7 @@ import { addBackInterceptor } from '../../ui/back_interceptors';
 import { showSnack } from '../../ui/widgets';
 import { SyncException } from '../../models/errors';
 import type { Attendance } from '../../models/models';
+import { JUSTIFICATION_MAX, JUSTIFICATION_MIN } from '../../core/rules';
 import type { CancelResult } from '../../models/results';
 import type { AppState } from '../../state/app_state';
 import { Refusal } from '../../state/refusal';
@@ -21,9 +22,6 @@ import { failureMessage } from './failure_text';
 import { refusalText } from './refusal_text';
 import { fieldHelper } from './field_helper';
 import { useStillShown } from './use_still_shown';
-
-export const JUSTIFICATION_MIN = 15;
-export const JUSTIFICATION_MAX = 255;
 
 /** What the cancellation needs of the screen that asks for it. */
 export interface CancellingScreen {
@@ -93,8 +91,8 @@ export function CancelDialog({ onAnswer }: { onAnswer: (justification: string | 
       <DialogTitle>Cancelar NFAg</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: '12px' }}>
-          O cancelamento é registrado na SEFAZ e não pode ser desfeito. Descreva o motivo (15 a 255
-          caracteres).
+          O cancelamento é registrado na SEFAZ e não pode ser desfeito. Descreva o motivo (
+          {JUSTIFICATION_MIN} a {JUSTIFICATION_MAX} caracteres).
         </DialogContentText>
         <TextField
           autoFocus

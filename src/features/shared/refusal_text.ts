@@ -1,3 +1,4 @@
+import { JUSTIFICATION_MIN } from '../../core/rules';
 import type { Refusal, RefusalReasons, RefusingOperation } from '../../state/refusal';
 
 const NOT_SAVED = 'Não foi possível salvar. Revise os dados.';
@@ -22,7 +23,8 @@ const SENTENCES: Sentences = {
   emit: { busy: () => 'Já existe uma emissão em andamento.' },
   cancel: {
     notAuthorized: () => 'Só é possível cancelar uma NFAg autorizada.',
-    shortJustification: () => 'A justificativa precisa ter ao menos 15 caracteres.',
+    shortJustification: () =>
+      `A justificativa precisa ter ao menos ${JUSTIFICATION_MIN} caracteres.`,
     offline: () => 'O cancelamento exige internet. Tente novamente quando conectar.',
     signInDeclined: () => SIGN_IN_NEEDED,
   },
