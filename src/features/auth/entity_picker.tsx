@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -7,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import { EntityOption, type AppPrefs } from '../../models/models';
+import { addBackInterceptor } from '../../ui/back_interceptors';
 
 const SPINNER_SIZE = 18;
 /** MUI measures the stroke in a 44-unit box; this draws it 2 px wide at 18 px. */
@@ -58,6 +60,18 @@ export function EntityPicker({
   onPick,
   onRefresh,
 }: EntityPickerProps) {
+  const [open, setOpen] = useState(false);
+  // The back key closes the open list instead of leaving the sign-in screen.
+  useEffect(
+    () =>
+      open
+        ? addBackInterceptor(() => {
+            setOpen(false);
+            return true;
+          })
+        : undefined,
+    [open],
+  );
   const labelOf = (tenant: string): string => {
     const option = options.find((candidate) => candidate.tenant === tenant);
     return option === undefined ? tenant : entityLabel(option);
@@ -67,6 +81,13 @@ export function EntityPicker({
       <Select
         value={selected}
         disabled={disabled}
+        open={open}
+        onOpen={() => {
+          setOpen(true);
+        }}
+        onClose={() => {
+          setOpen(false);
+        }}
         onChange={(event) => {
           const option = options.find((candidate) => candidate.tenant === event.target.value);
           if (option !== undefined) onPick(option);

@@ -7,6 +7,7 @@ import { bearer, epochSeconds } from '../../../tests/support/api_fixtures';
 import { HttpTestServer, type ReceivedRequest } from '../../../tests/support/http_test_server';
 import { attendance, openHarness, type StateHarness } from '../../state/app_state.fixtures';
 import { renderWithState } from '../shell/frame.fixtures';
+import { interceptBack } from '../../ui/back_interceptors';
 import { LoginScreen } from './login_screen';
 
 const VALID_CPF = '52998224725';
@@ -229,6 +230,23 @@ describe('LoginScreen entity row', () => {
     await user.click(entityBox());
     const names = screen.getAllByRole('option').map((option) => option.textContent);
     expect(names).toEqual(['DIRI', 'Vale do Rio', 'tenant_sem_nome']);
+  });
+
+  it('closes the open list at the back key and keeps the chosen entity', async () => {
+    const user = await showLogin();
+    await user.click(entityBox());
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    let consumed = false;
+    act(() => {
+      consumed = interceptBack();
+    });
+    expect(consumed).toBe(true);
+    await waitFor(() => {
+      expect(screen.queryByRole('listbox')).toBeNull();
+    });
+    expect(entityBox()).toHaveTextContent('DIRI');
+    // Closed, the list no longer takes the back key from the screen.
+    expect(interceptBack()).toBe(false);
   });
 
   it('switches to another entity when nothing waits for upload', async () => {
