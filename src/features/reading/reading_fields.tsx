@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Speed from '@mui/icons-material/Speed';
-import { memo, useCallback, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, type ReactNode, type Ref } from 'react';
 import { InfoBanner, OutlinedField } from '../../ui/widgets';
 import { fieldHelper } from '../shared/field_helper';
 
@@ -58,9 +58,9 @@ export const ReadingField = memo(function ReadingField({
   inputRef: Ref<HTMLInputElement>;
 }) {
   const onInput = useCallback(
-    (event: ChangeEvent<HTMLInputElement>) => {
-      const digits = digitsOnly(event.target.value);
-      if (digits !== event.target.value) event.target.value = digits;
+    (input: HTMLInputElement) => {
+      const digits = digitsOnly(input.value);
+      if (digits !== input.value) input.value = digits;
       onChange(digits);
     },
     [onChange],
@@ -75,7 +75,7 @@ export const ReadingField = memo(function ReadingField({
         disabled={disabled}
         error={error}
         inputRef={inputRef}
-        onChange={onInput}
+        onInput={onInput}
         inputProps={READING_INPUT}
       />
     </div>

@@ -17,11 +17,18 @@ const FIGURE_WIDTH = 0.7;
 const VALUE_SIZE = '1.5rem';
 
 /**
+ * As many characters as fit at `VALUE_SIZE` in the narrowest tile a phone shows (a 320 px screen's,
+ * about 70 px): shorter texts are sized as this many, which gives them the same size string, so that
+ * typing a short figure changes its text alone and restyles nothing.
+ */
+const FULL_SIZE_LENGTH = 4;
+
+/**
  * A font size that lets the text fill at most the tile's width, from its length alone: the tile is a
  * size container, so nothing is measured and a keystroke costs no layout pass.
  */
 const fittingSize = (text: string): string =>
-  `min(${VALUE_SIZE}, calc(100cqw / ${Math.max(1, Array.from(text).length) * FIGURE_WIDTH}))`;
+  `min(${VALUE_SIZE}, calc(100cqw / ${Math.max(FULL_SIZE_LENGTH, Array.from(text).length) * FIGURE_WIDTH}))`;
 
 interface Figure {
   text: string;
@@ -35,10 +42,17 @@ function FigureText({ text, color }: Figure) {
 
 const sameFigure = (a: Figure, b: Figure): boolean => a.text === b.text && a.color === b.color;
 
-function writeFigure(element: HTMLElement, { text, color }: Figure): void {
-  element.textContent = text;
-  element.style.fontSize = fittingSize(text);
-  element.style.color = color ?? '';
+/**
+ * Writes what changed since `previous`: the text into the figure's one text node (a new node would be
+ * laid out anew), and the size and colour only when they differ, since either restyles the figure.
+ */
+function writeFigure(element: HTMLElement, { text, color }: Figure, previous?: Figure): void {
+  const shown = element.firstChild;
+  if (shown instanceof Text) shown.data = text;
+  else element.textContent = text;
+  const size = fittingSize(text);
+  if (previous === undefined || fittingSize(previous.text) !== size) element.style.fontSize = size;
+  if (previous?.color !== color) element.style.color = color ?? '';
 }
 
 /**

@@ -36,10 +36,13 @@ const confirmationOf = (draft: AttendanceDraft): boolean => draft.inconsistencyC
 /** The banner shows while there is a warning, its message in the element of class `MESSAGE`. */
 const MESSAGE = 'vodra-inconsistency-message';
 
+/** The same warning coming back finds its words still there: they are written again only when new. */
 function showWarning(banner: HTMLElement, warning: string | null): void {
   banner.hidden = warning === null;
   const text = banner.querySelector(`.${MESSAGE}`);
-  if (warning !== null && text !== null) text.textContent = `${warning}\n${INCONSISTENCY_NOTE}`;
+  if (warning === null || text === null) return;
+  const words = `${warning}\n${INCONSISTENCY_NOTE}`;
+  if (text.textContent !== words) text.textContent = words;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import { memo, useId, type ChangeEvent, type InputHTMLAttributes, type Ref } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { memo, useCallback, useId, type InputHTMLAttributes, type Ref } from 'react';
 import { WidgetClasses as C } from './widget_styles';
 
 export interface OutlinedFieldProps {
@@ -14,7 +15,11 @@ export interface OutlinedFieldProps {
   /** Large bold type, for a figure read at arm's length. */
   large?: boolean;
   inputRef?: Ref<HTMLInputElement>;
-  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  /**
+   * Given the input element on each of its `input` events, from a listener of its own: React makes no
+   * change event of a field whose text it does not hold.
+   */
+  onInput: (input: HTMLInputElement) => void;
   /** Keyboard and filling hints of the input element. */
   inputProps?: Pick<
     InputHTMLAttributes<HTMLInputElement>,
@@ -35,10 +40,24 @@ export const OutlinedField = memo(function OutlinedField({
   error = null,
   large = false,
   inputRef,
-  onChange,
+  onInput,
   inputProps,
 }: OutlinedFieldProps) {
   const id = useId();
+  const listen = useCallback(
+    (input: HTMLInputElement | null) => {
+      if (input === null) return undefined;
+      const listener = () => {
+        onInput(input);
+      };
+      input.addEventListener('input', listener);
+      return () => {
+        input.removeEventListener('input', listener);
+      };
+    },
+    [onInput],
+  );
+  const ref = useForkRef(inputRef, listen);
   const helperId = `${id}-helper`;
   const classes = [
     C.field,
@@ -60,13 +79,12 @@ export const OutlinedField = memo(function OutlinedField({
         <input
           {...inputProps}
           id={id}
-          ref={inputRef}
+          ref={ref}
           className={C.fieldInput}
           defaultValue={defaultValue}
           disabled={disabled}
           aria-invalid={error !== null}
           aria-describedby={error === null ? undefined : helperId}
-          onChange={onChange}
         />
         <fieldset aria-hidden className={C.fieldOutline}>
           <legend>
