@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useDeferredValue,
   useState,
   type ReactNode,
 } from 'react';
@@ -91,10 +92,14 @@ function Layer({
   covered: boolean;
   children: ReactNode;
 }) {
+  // A layer turns inert a frame after the one that draws the layer over it (making a whole screen
+  // inert restyles every element of it, and the layer over it takes the taps already); uncovered, it
+  // shows at once.
+  const shownCovered = useDeferredValue(covered) && covered;
   return (
     <Box
-      inert={covered}
-      aria-hidden={covered || undefined}
+      inert={shownCovered}
+      aria-hidden={shownCovered || undefined}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -103,7 +108,7 @@ function Layer({
         flexDirection: 'column',
         overflow: 'auto',
         backgroundColor: 'background.default',
-        ...(covered && {
+        ...(shownCovered && {
           visibility: 'hidden',
           transition: `visibility 0s linear ${ENTER_DURATION}ms`,
         }),

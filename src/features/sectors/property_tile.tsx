@@ -84,30 +84,26 @@ export const PropertyTile = memo(function PropertyTile({
     <VodraCard
       padding={16}
       highlighted={highlighted}
+      className={Classes.layout}
       onTap={() => {
         onOpen(property);
       }}
     >
-      <div className={Classes.layout}>
-        <div className={Classes.lines}>
-          <p className={Classes.address}>{`${property.street}, ${property.number}`}</p>
-          <p className={Classes.neighborhood}>{property.neighborhood}</p>
-          <p className={Classes.registration}>
-            {`Matrícula ${property.registration} · ${property.meterCode}`}
-          </p>
-          <div className={Classes.chips}>
-            <PropertyStatusChip
-              pending={status === 'pending'}
-              occurrence={status === 'occurrence'}
-            />
-            {standing !== null && <AttendanceStandingChip standing={standing} />}
-            {meters !== null && (
-              <StatusChip label={Fmt.distance(meters)} color={colors.neutral} icon={NearMe} />
-            )}
-          </div>
+      <div className={Classes.lines}>
+        <p className={Classes.address}>{`${property.street}, ${property.number}`}</p>
+        <p className={Classes.neighborhood}>{property.neighborhood}</p>
+        <p className={Classes.registration}>
+          {`Matrícula ${property.registration} · ${property.meterCode}`}
+        </p>
+        <div className={Classes.chips}>
+          <PropertyStatusChip pending={status === 'pending'} occurrence={status === 'occurrence'} />
+          {standing !== null && <AttendanceStandingChip standing={standing} />}
+          {meters !== null && (
+            <StatusChip label={Fmt.distance(meters)} color={colors.neutral} icon={NearMe} />
+          )}
         </div>
-        <ChevronRight aria-hidden className={Classes.chevron} />
       </div>
+      <ChevronRight aria-hidden className={Classes.chevron} />
     </VodraCard>
   );
 });

@@ -272,8 +272,8 @@ describe('SectorPropertiesScreen modes', () => {
 
     // jsdom lays nothing out: place the list 1,000 rows above the scroller's top.
     const scroller = scrollerOf(list);
-    // Without a layout every row counts as the estimate: the space below the window holds the rest.
-    const rowHeight = parseFloat(list.style.paddingBottom) / (2000 - drawn().length);
+    // Without a layout every row counts as the estimate: the list is as high as all of them.
+    const rowHeight = parseFloat(list.style.height) / 2000;
     list.getBoundingClientRect = () => new DOMRect(0, -1000 * rowHeight, 393, 2000 * rowHeight);
     fireEvent.scroll(scroller);
     const positions = drawn().map((row) => Number(row.getAttribute('aria-posinset')));

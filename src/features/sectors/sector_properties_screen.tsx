@@ -45,10 +45,10 @@ const MODES: readonly { mode: Mode; label: string; icon: SvgIconComponent }[] = 
 /** "Próximos" shows at most this many properties. */
 const NEARBY_LIMIT = 20;
 /**
- * Tiles of "Próximos" drawn with the screen's first frame: as many as a phone's screen can show below
- * the header (a tile is `TILE_HEIGHT` high, and the header takes well over half of 851 px).
+ * Tiles of "Próximos" drawn first, a frame after the header: as many as a phone's screen can show
+ * below the header (a tile is `TILE_HEIGHT` high, and the header takes about two thirds of 851 px).
  */
-const NEARBY_FIRST = 3;
+const NEARBY_FIRST = 2;
 /** Space below each tile, in px. */
 const TILE_GAP = 10;
 const TILE_SPACING = { marginBottom: TILE_GAP } as const;
@@ -116,7 +116,7 @@ function Heading({ children }: { children: string }) {
 
 function NearbyBody({ context, visible }: { context: TileContext; visible: readonly Property[] }) {
   const { position } = context;
-  // The tiles that fit on a screen come with the screen's first frame, the rest right after it.
+  // The tiles that fit on the screen come first, the rest right after them.
   const limit = useDeferredValue(NEARBY_LIMIT, NEARBY_FIRST);
   const nearest = useMemo(
     () => Proximity.sortByDistance(visible, position).slice(0, NEARBY_LIMIT),
@@ -243,6 +243,9 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
   const [street, setStreet] = useState<string | null>(null);
   const [pendingOnlyOn, setPendingOnly] = useState(pendingOnly);
   const [search, setSearch] = useState('');
+  // The modes and the list come a frame after the progress and the next visit: on a slow handset
+  // neither frame is long.
+  const modesShown = useDeferredValue(true, false);
 
   // Each selection keeps its previous value while an equal one is computed, so the lists below
   // change identity only when their contents do.
@@ -352,36 +355,40 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
           </>
         )}
       </Box>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={mode}
-        onChange={(_event, value: Mode | null) => {
-          if (value !== null) setMode(value);
-        }}
-        sx={{ mt: '16px' }}
-      >
-        {MODES.map(({ mode: member, label, icon: Icon }) => (
-          <ToggleButton key={member} value={member} sx={{ gap: '6px' }}>
-            <Icon fontSize="small" aria-hidden />
-            {label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-      <FormControlLabel
-        label="Somente pendentes"
-        labelPlacement="start"
-        control={
-          <Switch
-            checked={pendingOnlyOn}
-            onChange={(event) => {
-              setPendingOnly(event.target.checked);
+      {modesShown && (
+        <>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={mode}
+            onChange={(_event, value: Mode | null) => {
+              if (value !== null) setMode(value);
             }}
+            sx={{ mt: '16px' }}
+          >
+            {MODES.map(({ mode: member, label, icon: Icon }) => (
+              <ToggleButton key={member} value={member} sx={{ gap: '6px' }}>
+                <Icon fontSize="small" aria-hidden />
+                {label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <FormControlLabel
+            label="Somente pendentes"
+            labelPlacement="start"
+            control={
+              <Switch
+                checked={pendingOnlyOn}
+                onChange={(event) => {
+                  setPendingOnly(event.target.checked);
+                }}
+              />
+            }
+            sx={{ mx: 0, my: '4px', justifyContent: 'space-between' }}
           />
-        }
-        sx={{ mx: 0, my: '4px', justifyContent: 'space-between' }}
-      />
-      {body}
+          {body}
+        </>
+      )}
     </ScreenPage>
   );
 }

@@ -1,4 +1,3 @@
-import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
@@ -205,15 +204,24 @@ function RowOf<T>({ rowKey, item, render, gap, position, size, observe }: RowPro
   );
 }
 
-/** A row lays out and paints on its own: one coming or going leaves the others as they are. */
-const ROW_STYLE = { contain: 'layout paint style' } as const;
+/**
+ * A row lays out on its own: one coming or going leaves the others as they are. No paint
+ * containment: its clip would be one more node per row for the compositor to sort out each frame.
+ */
+const ROW_STYLE = { contain: 'layout style' } as const;
+
+/**
+ * The list is as high as its rows add up to, whatever is drawn of them, and lays out on its own: a
+ * row coming or going lays out nothing around the list.
+ */
+const LIST_STYLE = { boxSizing: 'border-box', contain: 'size layout style' } as const;
 
 /** A row that stays on screen while the list scrolls keeps every prop, and is not drawn again. */
 const Row = memo(RowOf) as typeof RowOf;
 
 /**
  * Draws only the rows near the visible part of the scroller, so that a list of thousands scrolls
- * as lightly as one of ten. The rows lie in the normal flow between two spacers, so a row that
+ * as lightly as one of ten. The rows lie in the normal flow below a spacer, so a row that
  * changes height moves the rows below it without drawing them again. Rows not measured yet count as
  * the average of those that were (the estimate until one was).
  */
@@ -239,14 +247,14 @@ export function WindowedList<T>({
     if (listElement === null) return;
     const scroller = scrollParentOf(listElement);
     let shown = viewOf(listElement, scroller, estimatedRowHeight);
-    // Scroll events come in the animation frame: rows drawn at once go out in the same frame.
+    // Scroll events come in the animation frame. The rows are drawn in a task after it, and laid
+    // out and painted in the next frame: a frame that brings a row in does not also run its script.
+    // The overscan is many frames of a quick scroll ahead of the edge.
     const follow = () => {
       const next = viewOf(listElement, scroller, estimatedRowHeight);
       if (sameView(shown, next)) return;
       shown = next;
-      flushSync(() => {
-        setView(next);
-      });
+      setView(next);
     };
     setView(shown);
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
@@ -285,10 +293,7 @@ export function WindowedList<T>({
     <div
       ref={list}
       role="list"
-      style={{
-        paddingTop: offsets[first] ?? 0,
-        paddingBottom: Math.max(0, end - (offsets[last] ?? end)),
-      }}
+      style={{ ...LIST_STYLE, height: end, paddingTop: offsets[first] ?? 0 }}
     >
       {rows}
     </div>

@@ -9,22 +9,41 @@ export interface VodraCardProps {
   children?: ReactNode;
   /** The whole card reacts to a tap when given. */
   onTap?: () => void;
-  /** Inner spacing on every side, in px. */
+  /** Inner spacing on every side, in px; at 0 the card clips its content to its corners. */
   padding?: number;
   /** Marks the selected or recommended item with a border in the primary colour. */
   highlighted?: boolean;
+  /** A class that lays out the card's children (a card drawn many times has no wrapper for that). */
+  className?: string;
 }
 
-export function VodraCard({ children, onTap, padding = 16, highlighted = false }: VodraCardProps) {
-  const content = <div style={{ padding }}>{children}</div>;
-  const frame = highlighted
-    ? `${WidgetClasses.card} ${WidgetClasses.highlighted}`
-    : WidgetClasses.card;
-  if (onTap === undefined) return <div className={frame}>{content}</div>;
+/** The card's own element holds its children: a list of cards draws one element per card fewer. */
+export function VodraCard({
+  children,
+  onTap,
+  padding = 16,
+  highlighted = false,
+  className,
+}: VodraCardProps) {
+  const classes: string[] = [WidgetClasses.card];
+  // Content drawn to the edges (rows with their own hover fill) keeps inside the rounded corners.
+  if (padding === 0) classes.push(WidgetClasses.clipped);
+  if (highlighted) classes.push(WidgetClasses.highlighted);
+  if (onTap !== undefined) classes.push(WidgetClasses.tappable);
+  if (className !== undefined) classes.push(className);
+  const frame = classes.join(' ');
+  const style = { padding };
+  if (onTap === undefined)
+    return (
+      <div className={frame} style={style}>
+        {children}
+      </div>
+    );
   return (
     // A div, because cards hold buttons of their own and a button may not contain another.
     <div
-      className={`${frame} ${WidgetClasses.tappable}`}
+      className={frame}
+      style={style}
       role="button"
       tabIndex={0}
       onClick={onTap}
@@ -35,7 +54,7 @@ export function VodraCard({ children, onTap, padding = 16, highlighted = false }
         onTap();
       }}
     >
-      {content}
+      {children}
     </div>
   );
 }

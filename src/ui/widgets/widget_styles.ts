@@ -7,6 +7,7 @@ import { rem } from '../theme';
  */
 export const WidgetClasses = {
   card: 'vodra-card',
+  clipped: 'vodra-card-clipped',
   highlighted: 'vodra-card-highlighted',
   tappable: 'vodra-card-tappable',
   pill: 'vodra-pill',
@@ -23,39 +24,37 @@ export const WidgetClasses = {
   fieldHelper: 'vodra-field-helper',
 } as const;
 
+/** A state layer of `color` at `opacity` over the whole padding box. */
+const stateLayer = (color: string, opacity: number): string =>
+  `inset 0 0 0 100vmax ${alpha(color, opacity)}`;
+
 /** The widgets' rules for a theme. */
 export function widgetStyles(theme: Theme): CSSObject {
   const { m3 } = theme.palette;
   const c = WidgetClasses;
   return {
+    // No clip of its own (but see `clipped`): a list of cards adds nothing per card to the compositor.
     [`.${c.card}`]: {
-      position: 'relative',
-      overflow: 'hidden',
       boxSizing: 'border-box',
       color: theme.palette.text.primary,
       backgroundColor: m3.surfaceContainerLowest,
       border: `1px solid ${m3.outlineVariant}`,
       borderRadius: 14,
     },
+    [`.${c.clipped}`]: { overflow: 'hidden' },
     [`.${c.highlighted}`]: { border: `2px solid ${m3.primary}` },
     // The state layer of a tappable card, in CSS alone: pressed, focused from the keyboard, and
-    // hovered where a pointer hovers. No handler runs while a finger moves over a list of cards.
+    // hovered where a pointer hovers. No handler runs while a finger moves over a list of cards. An
+    // inset shadow that fills the card lies over its background and under its content, in its
+    // rounded corners, as a state layer does.
     [`.${c.tappable}`]: {
       cursor: 'pointer',
       outline: 'none',
       WebkitTapHighlightColor: 'transparent',
-      '&::after': {
-        content: '""',
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: m3.onSurface,
-        opacity: 0,
-        transition: 'opacity 150ms ease-out',
-        pointerEvents: 'none',
-      },
-      '&:active::after': { opacity: 0.1 },
-      '&:focus-visible::after': { opacity: 0.12 },
-      '@media (hover: hover)': { '&:hover::after': { opacity: 0.08 } },
+      transition: 'box-shadow 150ms ease-out',
+      '@media (hover: hover)': { '&:hover': { boxShadow: stateLayer(m3.onSurface, 0.08) } },
+      '&:active': { boxShadow: stateLayer(m3.onSurface, 0.1) },
+      '&:focus-visible': { boxShadow: stateLayer(m3.onSurface, 0.12) },
     },
     [`.${c.pill}`]: {
       display: 'inline-flex',
