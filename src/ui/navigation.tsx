@@ -92,14 +92,14 @@ function Layer({
   covered: boolean;
   children: ReactNode;
 }) {
-  // A layer turns inert a frame after the one that draws the layer over it (making a whole screen
-  // inert restyles every element of it, and the layer over it takes the taps already); uncovered, it
-  // shows at once.
-  const shownCovered = useDeferredValue(covered) && covered;
+  // A covered layer leaves the accessibility tree at once, but turns inert a frame after the one that
+  // draws the layer over it (making a whole screen inert restyles every element of it, and the layer
+  // over it takes the taps already); uncovered, it shows at once.
+  const inert = useDeferredValue(covered) && covered;
   return (
     <Box
-      inert={shownCovered}
-      aria-hidden={shownCovered || undefined}
+      inert={inert}
+      aria-hidden={covered || undefined}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -108,7 +108,7 @@ function Layer({
         flexDirection: 'column',
         overflow: 'auto',
         backgroundColor: 'background.default',
-        ...(shownCovered && {
+        ...(inert && {
           visibility: 'hidden',
           transition: `visibility 0s linear ${ENTER_DURATION}ms`,
         }),
