@@ -163,7 +163,8 @@ describe('DashboardScreen actions', () => {
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(await screen.findByRole('heading', { name: '01 — Centro' })).toBeInTheDocument();
     expect(pushedRoutes()).toEqual(['sector-properties']);
-    expect(screen.getByRole('switch', { name: 'Somente pendentes' })).toHaveProperty(
+    // The modes and the switch come a frame after the header.
+    expect(await screen.findByRole('switch', { name: 'Somente pendentes' })).toHaveProperty(
       'checked',
       pendingOnly,
     );
