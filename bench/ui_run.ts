@@ -222,6 +222,8 @@ async function flingFigures(page: Page, cdp: CDPSession) {
   // The sector's own segment, not the chip of the sectors tab under it (already pressed).
   await page.getByRole('button', { name: 'Todos', pressed: false }).click();
   await seen(page.getByRole('listitem'));
+  // The pointer stays on the segment it clicked, over the list's top; a handset has none to hover.
+  await page.mouse.move(0, 0);
   const p95: number[] = [];
   const longest: number[] = [];
   const x = Math.round((page.viewportSize()?.width ?? 393) / 2);
