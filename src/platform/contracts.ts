@@ -21,28 +21,19 @@ export interface SqliteDriver {
   /** Each row holds its columns in the order of the select list. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   /**
-   * The rows of `query`, handed to `take` a piece at a time and in order, so that the caller works on
-   * one piece while the database reads the next; resolves once every piece was taken. A throw of
-   * `take` fails the call.
+   * The first column of the rows of `query`, one value a row, handed to `take` a piece at a time and
+   * in order, so that the caller works on one piece while the database reads the next; resolves once
+   * every piece was taken. A throw of `take` fails the call. A list of values costs far less than as
+   * many one-value rows.
    */
-  queryPieces(
+  queryColumnPieces(
     sql: string,
     params: readonly SqlValue[],
-    take: (rows: SqlValue[][]) => void,
+    take: (values: SqlValue[]) => void,
   ): Promise<void>;
   /** Runs the steps in order inside one transaction: all of them are applied, or none. */
   batch(steps: readonly SqlBatchStep[]): Promise<void>;
   close(): Promise<void>;
-}
-
-/** `queryPieces` of an engine that answers every row at once: the rows are one piece. */
-export async function queryInOnePiece(
-  driver: Pick<SqliteDriver, 'query'>,
-  sql: string,
-  params: readonly SqlValue[],
-  take: (rows: SqlValue[][]) => void,
-): Promise<void> {
-  take(await driver.query(sql, params));
 }
 
 /** The database could not be opened; `message` is the Portuguese sentence the start-up screen shows. */

@@ -52,15 +52,15 @@ function failureOf(error: unknown): string {
 
 // Each object is turned into its record at once, so that it dies young instead of crowding the heap.
 
-/** Adds the records of rows holding [json] to `records`; false as soon as one of them does not decode. */
+/** Adds the records of the JSON texts to `records`; false as soon as one of them does not decode. */
 function readInto<T>(
   records: T[],
-  rows: readonly SqlValue[][],
+  texts: readonly SqlValue[],
   fromJson: (json: JsonObject) => T,
 ): boolean {
   try {
-    for (const row of rows) {
-      const decoded = decode(row[0] ?? null);
+    for (const text of texts) {
+      const decoded = decode(text);
       if (typeof decoded === 'string') return false;
       records.push(fromJson(decoded));
     }
@@ -169,7 +169,7 @@ export class SqliteDocumentStore implements DocumentStore {
     fromJson: (json: JsonObject) => T,
   ): Promise<DecodedCollection<T>> {
     const read = { records: [] as T[], readable: true };
-    await this._driver.queryPieces(SELECT_ALL, [collection], (texts) => {
+    await this._driver.queryColumnPieces(SELECT_ALL, [collection], (texts) => {
       if (read.readable) read.readable = readInto(read.records, texts, fromJson);
     });
     if (read.readable) return { records: read.records, skipped: [] };

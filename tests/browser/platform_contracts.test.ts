@@ -33,9 +33,9 @@ const pageDriver: SqliteDriver = {
       sql,
       params,
     ] as const),
-  async queryPieces(sql, params, take) {
+  async queryColumnPieces(sql, params, take) {
     const pieces = await page.evaluate(
-      ([sql, params]) => window.platformTestPage.queryPieces(sql, params, null),
+      ([sql, params]) => window.platformTestPage.queryColumnPieces(sql, params, null),
       [sql, params] as const,
     );
     for (const piece of pieces) take(piece);
@@ -95,13 +95,13 @@ describe.skipIf(executable === null)(title, { timeout: 60_000 }, () => {
     await pageDriver.batch([{ sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', rows }]);
     const select = 'SELECT id, body FROM notes ORDER BY id';
     const pieces = await page.evaluate(
-      (sql) => window.platformTestPage.queryPieces(sql, [], null),
+      (sql) => window.platformTestPage.queryColumnPieces(sql, [], null),
       select,
     );
     expect(pieces.length).toBeGreaterThan(1);
-    expect(pieces.flat()).toEqual(rows);
+    expect(pieces.flat()).toEqual(rows.map(([id]) => id));
     const refused = page.evaluate(
-      (sql) => window.platformTestPage.queryPieces(sql, [], 'recusado na página'),
+      (sql) => window.platformTestPage.queryColumnPieces(sql, [], 'recusado na página'),
       select,
     );
     await expect(refused).rejects.toThrow('recusado na página');

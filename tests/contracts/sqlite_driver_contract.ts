@@ -42,6 +42,19 @@ const INSERT_VALUE = 'INSERT INTO vals (k, v) VALUES (?, ?)';
 const SELECT_VALUES =
   "SELECT k, v, CASE typeof(v) WHEN 'integer' THEN 'number' WHEN 'real' THEN 'number' ELSE typeof(v) END FROM vals ORDER BY k";
 
+/** Every value that `queryColumnPieces` hands over, in order. */
+async function columnOf(
+  db: SqliteDriver,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<SqlValue[]> {
+  const values: SqlValue[] = [];
+  await db.queryColumnPieces(sql, params, (piece) => {
+    values.push(...piece);
+  });
+  return values;
+}
+
 /**
  * The behaviour every `SqliteDriver` must have. `open` gives an open driver; its database may still hold
  * the tables of an earlier case, which the suite drops itself. `reopen`, when the database outlives the
@@ -86,6 +99,7 @@ export function sqliteDriverContract(
           [1, value, type],
           [2, value, type],
         ]);
+        expect(await columnOf(db, 'SELECT v, k FROM vals ORDER BY k', [])).toEqual([value, value]);
         expect(await db.query('SELECT count(*) FROM vals WHERE v IS ?', [value])).toEqual([[2]]);
       },
     );
@@ -152,24 +166,25 @@ export function sqliteDriverContract(
       ]);
     });
 
-    it('hands the rows of a query in pieces, in order, and fails as a query fails', async () => {
+    it("hands the first column of a query's rows in pieces, in order, and fails as a query fails", async () => {
       const rows = Array.from({ length: 5_000 }, (_, n) => [
         `p${String(n).padStart(4, '0')}`,
         `{"n":${n}}`,
       ]);
       await db.batch([{ sql: INSERT_NOTE, rows }]);
-      const pieces: SqlValue[][][] = [];
-      await db.queryPieces(
-        'SELECT id, body FROM notes WHERE id >= ? ORDER BY id',
+      const pieces: SqlValue[][] = [];
+      await db.queryColumnPieces(
+        'SELECT body, id FROM notes WHERE id >= ? ORDER BY id',
         ['p'],
         (piece) => {
           pieces.push(piece);
         },
       );
-      expect(pieces.flat()).toEqual(rows);
-      expect(await db.queryPieces('SELEKT 1', [], () => undefined).catch(String)).toMatch(/syntax/);
+      expect(pieces.flat()).toEqual(rows.map(([, body]) => body));
+      expect(await columnOf(db, 'SELECT body FROM notes WHERE id = ?', ['nenhum'])).toEqual([]);
+      expect(await columnOf(db, 'SELEKT 1', []).catch(String)).toMatch(/syntax/);
       await expect(
-        db.queryPieces(SELECT_NOTES, [], () => {
+        db.queryColumnPieces(SELECT_NOTES, [], () => {
           throw new Error('recusado por quem lê');
         }),
       ).rejects.toThrow('recusado por quem lê');

@@ -19,19 +19,15 @@ const CLOSED = 'O banco de dados local foi fechado. Recarregue a página.';
 const DEFAULT_WAITS: OpenWaits = { lockWaitMs: 5_000, handleWaitMs: 10_000 };
 
 interface Pending {
-  resolve(rows: SqlValue[][]): void;
+  resolve(result: ResultValues): void;
   reject(error: Error): void;
-  /** Takes each piece of the rows before the answer (a query in pieces only). */
-  piece?(rows: SqlValue[][]): void;
+  /** Takes each piece of the values before the answer (a query in pieces only). */
+  piece?(values: SqlValue[]): void;
 }
 
 /** The rows of a result posted as one flat list. */
 function rowsOf({ columns, values }: ResultValues): SqlValue[][] {
   const rows: SqlValue[][] = [];
-  if (columns === 1) {
-    for (const value of values) rows.push([value]);
-    return rows;
-  }
   for (let start = 0; start < values.length; start += columns)
     rows.push(values.slice(start, start + columns));
   return rows;
@@ -103,29 +99,29 @@ export class OpfsSqliteDriver implements SqliteDriver {
     await this._call({ kind: 'run', sql, params });
   }
 
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
-    return this._call({ kind: 'query', sql, params });
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    return rowsOf(await this._call({ kind: 'query', sql, params }));
   }
 
   /**
-   * The worker posts the rows as it reads them; once `take` has thrown, the later pieces are let
+   * The worker posts the values as it reads them; once `take` has thrown, the later pieces are let
    * go and the call fails with the throw when the answer comes.
    */
-  async queryPieces(
+  async queryColumnPieces(
     sql: string,
     params: readonly SqlValue[],
-    take: (rows: SqlValue[][]) => void,
+    take: (values: SqlValue[]) => void,
   ): Promise<void> {
     const thrown: unknown[] = [];
-    const piece = (rows: SqlValue[][]) => {
+    const piece = (values: SqlValue[]) => {
       if (thrown.length > 0) return;
       try {
-        take(rows);
+        take(values);
       } catch (error) {
         thrown.push(error);
       }
     };
-    piece(await this._call({ kind: 'queryPieces', sql, params }, piece));
+    piece((await this._call({ kind: 'queryColumnPieces', sql, params }, piece)).values);
     if (thrown.length > 0) throw thrown[0];
   }
 
@@ -146,7 +142,7 @@ export class OpfsSqliteDriver implements SqliteDriver {
     }
   }
 
-  private _call(request: OpfsRequest, piece?: (rows: SqlValue[][]) => void): Promise<SqlValue[][]> {
+  private _call(request: OpfsRequest, piece?: (values: SqlValue[]) => void): Promise<ResultValues> {
     if (this._closed) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
       this._pending.set(this._post(request), { resolve, reject, piece });
@@ -164,11 +160,11 @@ export class OpfsSqliteDriver implements SqliteDriver {
     const pending = this._pending.get(reply.id);
     if (pending === undefined) return;
     if (reply.ok && reply.more) {
-      pending.piece?.(rowsOf(reply));
+      pending.piece?.(reply.values);
       return;
     }
     this._pending.delete(reply.id);
-    if (reply.ok) pending.resolve(rowsOf(reply));
+    if (reply.ok) pending.resolve(reply);
     else pending.reject(failureOf(reply));
   }
 

@@ -18,8 +18,12 @@ export type OpfsRequest =
   | ({ readonly kind: 'open'; readonly name: string } & OpenWaits)
   | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly kind: 'query'; readonly sql: string; readonly params: readonly SqlValue[] }
-  /** A query whose rows are posted in pieces as they are read, the last piece as the answer. */
-  | { readonly kind: 'queryPieces'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** A query whose first column is posted in pieces as it is read, the last piece as the answer. */
+  | {
+      readonly kind: 'queryColumnPieces';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
   | { readonly kind: 'batch'; readonly steps: readonly SqlBatchStep[] }
   /** The page is hidden: close the database and let go of its handles and lock. */
   | { readonly kind: 'release' }
@@ -56,7 +60,7 @@ const NOT_OPEN = 'O banco de dados local está fechado. Recarregue a página.';
 const LOCK_NAME = 'vodra-database';
 
 /**
- * Values in a piece of a query's rows: about a few hundred kB of documents, which the page decodes
+ * Values in a piece of a query's column: about a few hundred kB of documents, which the page decodes
  * in a few milliseconds while the next piece is read.
  */
 const PIECE_VALUES = 2_000;
@@ -185,25 +189,27 @@ function toValue(value: WasmValue): SqlValue {
   throw new TypeError('Coluna binária inesperada no banco de dados local.');
 }
 
-/**
- * Runs one statement with one parameter row, collecting its result values into `values` when given;
- * `full` is told each time `values` holds `PIECE_VALUES` or more and answers the list to go on with.
- */
+/** Where a statement's result values go: the first `columns` of each row, in order. */
+interface Collector {
+  readonly columns: number;
+  values: SqlValue[];
+  /** Told each time `values` holds `PIECE_VALUES` or more; answers the list to go on with. */
+  readonly full?: (values: SqlValue[]) => SqlValue[];
+}
+
+/** Runs one statement with one parameter row, collecting its result values when given a collector. */
 function execute(
   statement: PreparedStatement,
   params: readonly SqlValue[],
-  values?: SqlValue[],
-  full?: (values: SqlValue[]) => SqlValue[],
+  collector?: Collector,
 ): void {
   try {
     if (params.length > 0) statement.bind(params);
-    const columns = statement.columnCount;
-    let collected = values;
     while (statement.step()) {
-      if (collected === undefined) continue;
-      for (let column = 0; column < columns; column++)
-        collected.push(toValue(statement.get(column)));
-      if (full !== undefined && collected.length >= PIECE_VALUES) collected = full(collected);
+      if (collector === undefined) continue;
+      const { columns, values, full } = collector;
+      for (let column = 0; column < columns; column++) values.push(toValue(statement.get(column)));
+      if (full !== undefined && values.length >= PIECE_VALUES) collector.values = full(values);
     }
   } finally {
     statement.reset();
@@ -223,18 +229,22 @@ async function handle(id: number, request: OpfsRequest): Promise<ResultValues> {
     case 'query': {
       const statement = prepared(request.sql);
       columns = statement.columnCount;
-      execute(statement, request.params, values);
+      execute(statement, request.params, { columns, values });
       break;
     }
-    case 'queryPieces': {
-      const statement = prepared(request.sql);
-      columns = statement.columnCount;
-      execute(statement, request.params, values, (piece) => {
-        const more: OpfsReply = { id, ok: true, more: true, columns, values: piece };
-        self.postMessage(more);
-        values = [];
-        return values;
-      });
+    case 'queryColumnPieces': {
+      columns = 1;
+      const collector: Collector = {
+        columns,
+        values,
+        full: (piece) => {
+          const more: OpfsReply = { id, ok: true, more: true, columns, values: piece };
+          self.postMessage(more);
+          return [];
+        },
+      };
+      execute(prepared(request.sql), request.params, collector);
+      values = collector.values;
       break;
     }
     case 'batch':

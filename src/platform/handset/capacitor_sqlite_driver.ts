@@ -1,11 +1,5 @@
 import { CapacitorSQLite, type capSQLiteSet } from '@capacitor-community/sqlite';
-import {
-  DATABASE_NAME,
-  queryInOnePiece,
-  type SqlBatchStep,
-  type SqliteDriver,
-  type SqlValue,
-} from '../contracts';
+import { DATABASE_NAME, type SqlBatchStep, type SqliteDriver, type SqlValue } from '../contracts';
 
 /**
  * The plugin drops a trailing ".db" and keeps the database as `<name>SQLite.db` in the app's databases
@@ -121,12 +115,13 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   }
 
   /** The bridge answers every row at once: one piece. */
-  queryPieces(
+  async queryColumnPieces(
     sql: string,
     params: readonly SqlValue[],
-    take: (rows: SqlValue[][]) => void,
+    take: (values: SqlValue[]) => void,
   ): Promise<void> {
-    return queryInOnePiece(this, sql, params, take);
+    const rows = await this.query(sql, params);
+    take(rows.map((row) => row[0] ?? null));
   }
 
   batch(steps: readonly SqlBatchStep[]): Promise<void> {

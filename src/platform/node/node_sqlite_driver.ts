@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
-import { queryInOnePiece, type SqlBatchStep, type SqliteDriver, type SqlValue } from '../contracts';
+import type { SqlBatchStep, SqliteDriver, SqlValue } from '../contracts';
 
 type Statement = Database.Statement<SqlValue[], SqlValue[]>;
+/** A statement in pluck mode: each row is its first column's value. */
+type ColumnStatement = Database.Statement<SqlValue[], SqlValue>;
 
 /** better-sqlite3 works synchronously; its failures must still arrive as rejections. */
 function settle<T>(work: () => T): Promise<T> {
@@ -10,9 +12,19 @@ function settle<T>(work: () => T): Promise<T> {
   });
 }
 
+function cached<S>(statements: Map<string, S>, sql: string, prepare: () => S): S {
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    statement = prepare();
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
 /** SQLite in Node through better-sqlite3: tests, benchmarks and tools. */
 export class NodeSqliteDriver implements SqliteDriver {
   private readonly _statements = new Map<string, Statement>();
+  private readonly _columnStatements = new Map<string, ColumnStatement>();
 
   private constructor(private readonly _db: Database.Database) {}
 
@@ -37,12 +49,14 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   /** better-sqlite3 reads every row at once: one piece. */
-  queryPieces(
+  queryColumnPieces(
     sql: string,
     params: readonly SqlValue[],
-    take: (rows: SqlValue[][]) => void,
+    take: (values: SqlValue[]) => void,
   ): Promise<void> {
-    return queryInOnePiece(this, sql, params, take);
+    return settle(() => {
+      take(this._prepareColumn(sql).all(...params));
+    });
   }
 
   batch(steps: readonly SqlBatchStep[]): Promise<void> {
@@ -59,16 +73,18 @@ export class NodeSqliteDriver implements SqliteDriver {
   close(): Promise<void> {
     return settle(() => {
       this._statements.clear();
+      this._columnStatements.clear();
       this._db.close();
     });
   }
 
   private _prepare(sql: string): Statement {
-    let statement = this._statements.get(sql);
-    if (statement === undefined) {
-      statement = this._db.prepare<SqlValue[], SqlValue[]>(sql);
-      this._statements.set(sql, statement);
-    }
-    return statement;
+    return cached(this._statements, sql, () => this._db.prepare<SqlValue[], SqlValue[]>(sql));
+  }
+
+  private _prepareColumn(sql: string): ColumnStatement {
+    return cached(this._columnStatements, sql, () =>
+      this._db.prepare<SqlValue[], SqlValue>(sql).pluck(true),
+    );
   }
 }

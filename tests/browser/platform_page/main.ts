@@ -38,9 +38,9 @@ const page: PlatformTestPage = {
   },
   run: (sql, params) => openDriver().run(sql, params),
   query: (sql, params) => openDriver().query(sql, params),
-  async queryPieces(sql, params, refuse) {
-    const pieces: SqlValue[][][] = [];
-    await openDriver().queryPieces(sql, params, (piece) => {
+  async queryColumnPieces(sql, params, refuse) {
+    const pieces: SqlValue[][] = [];
+    await openDriver().queryColumnPieces(sql, params, (piece) => {
       if (refuse !== null) throw new Error(refuse);
       pieces.push(piece);
     });

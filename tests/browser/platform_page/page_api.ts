@@ -9,12 +9,12 @@ export interface PlatformTestPage {
   openDriver(): Promise<void>;
   run(sql: string, params: readonly SqlValue[]): Promise<void>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]>;
-  /** The pieces `queryPieces` handed over, in order; `refuse` makes the taker throw this text. */
-  queryPieces(
+  /** The pieces `queryColumnPieces` handed over, in order; `refuse` makes the taker throw this text. */
+  queryColumnPieces(
     sql: string,
     params: readonly SqlValue[],
     refuse: string | null,
-  ): Promise<SqlValue[][][]>;
+  ): Promise<SqlValue[][]>;
   batch(steps: readonly SqlBatchStep[]): Promise<void>;
   closeDriver(): Promise<void>;
 
