@@ -35,10 +35,8 @@ const SHORT_LIVED_TOKEN =
   'O servidor emitiu uma sessão que expira em menos de 30 segundos. Confira se a data e a hora do aparelho estão certas e entre de novo.';
 
 /** Within the margin counts as expired; a token without a readable expiry never does (the server decides). */
-const expiresWithinMargin = (token: string | null): boolean => {
-  const expiry = ApiClient.tokenExpiry(token);
-  return expiry !== null && expiry.getTime() <= Date.now() + EXPIRY_MARGIN_MS;
-};
+const expiresWithinMargin = (expiry: Date | null): boolean =>
+  expiry !== null && expiry.getTime() <= Date.now() + EXPIRY_MARGIN_MS;
 
 type Header = [name: string, value: string];
 
@@ -68,6 +66,8 @@ export class ApiClient {
   readonly store: DocumentStore;
   private readonly cipher: TokenCipher;
   private _token: string | null = null;
+  /** `tokenExpiry` of `_token`, read once per token: every request checks it. */
+  private _tokenExpiry: Date | null = null;
   /** A token is kept but this handset's key cannot open it (a restored backup, a replaced key). */
   private _unreadable = false;
   /** Called whenever the session is declared expired; may run several times for one expiry. */
@@ -149,7 +149,8 @@ export class ApiClient {
     if (isAuthRefusal(answer.status)) throw new AuthException(BAD_CREDENTIALS);
     const token = answer.headers.get('authorization');
     if (answer.status < 400 && token !== null) {
-      if (expiresWithinMargin(token)) throw new ShortLivedTokenException(SHORT_LIVED_TOKEN);
+      if (expiresWithinMargin(ApiClient.tokenExpiry(token)))
+        throw new ShortLivedTokenException(SHORT_LIVED_TOKEN);
       await this.setToken(token);
       return token;
     }
@@ -160,13 +161,14 @@ export class ApiClient {
     if (this._token !== null) return this._token;
     const document = await this.store.get(Collections.session, DocumentIds.sessionToken);
     const sealed = document?.value;
-    this._token = typeof sealed === 'string' ? await this.cipher.open(sealed) : null;
-    this._unreadable = typeof sealed === 'string' && this._token === null;
-    return this._token;
+    const token = typeof sealed === 'string' ? await this.cipher.open(sealed) : null;
+    this._keep(token);
+    this._unreadable = typeof sealed === 'string' && token === null;
+    return token;
   }
 
   async setToken(token: string | null): Promise<void> {
-    this._token = token;
+    this._keep(token);
     this._unreadable = false;
     if (token === null) {
       await this.store.delete(Collections.session, DocumentIds.sessionToken);
@@ -207,7 +209,12 @@ export class ApiClient {
   async tokenExpired(): Promise<boolean> {
     const token = await this.token();
     if (token === null) return this._unreadable;
-    return expiresWithinMargin(token);
+    return expiresWithinMargin(this._tokenExpiry);
+  }
+
+  private _keep(token: string | null): void {
+    this._token = token;
+    this._tokenExpiry = ApiClient.tokenExpiry(token);
   }
 
   private _uri(path: string): URL {
