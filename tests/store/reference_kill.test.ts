@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,6 +35,28 @@ async function withReference<T>(
   } finally {
     await driver.close();
   }
+}
+
+const WAL_HEADER = 32;
+const FRAME_HEADER = 24;
+
+/**
+ * Whether the write-ahead log left by the killed writer ends in pages of a transaction that never
+ * committed: the frames of the log's current cycle carry its salts, and a commit frame names the
+ * database's size in pages (zero in the others).
+ */
+function endsInsideTransaction(walPath: string): boolean {
+  if (!existsSync(walPath)) return false;
+  const wal = readFileSync(walPath);
+  if (wal.length < WAL_HEADER) return false;
+  const frameSize = FRAME_HEADER + wal.readUInt32BE(8);
+  const salts = wal.subarray(16, 24);
+  let committed = true;
+  for (let at = WAL_HEADER; at + frameSize <= wal.length; at += frameSize) {
+    if (!wal.subarray(at + 8, at + 16).equals(salts)) break;
+    committed = wal.readUInt32BE(at + 4) !== 0;
+  }
+  return !committed;
 }
 
 /** Starts the writer, kills it with SIGKILL `delayMs` after it says it starts writing. */
@@ -87,8 +109,7 @@ describe('reference data under a killed writer', () => {
       let interrupted = 0;
       for (let trial = 1; trial <= TRIALS; trial++) {
         await killWriterAfter(random.nextInt(MAX_DELAY_MS));
-        // A rollback journal left behind means the kill came inside a transaction.
-        if (existsSync(`${path}-journal`)) interrupted++;
+        if (endsInsideTransaction(`${path}-wal`)) interrupted++;
         await expectOneGeneration(trial);
       }
       expect(interrupted, 'mortes no meio de uma gravação').toBeGreaterThan(0);

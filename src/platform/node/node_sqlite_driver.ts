@@ -28,9 +28,17 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   private constructor(private readonly _db: Database.Database) {}
 
-  /** Opens (creating when absent) the database file at `path`; ":memory:" gives a private in-memory one. */
+  /**
+   * Opens (creating when absent) the database file at `path`; ":memory:" gives a private in-memory one.
+   * A file is kept in write-ahead-log mode, as the handset keeps its own: one sync per commit instead
+   * of several, as durable (a database in memory keeps its own mode).
+   */
   static open(path: string): Promise<NodeSqliteDriver> {
-    return Promise.resolve(new NodeSqliteDriver(new Database(path)));
+    return settle(() => {
+      const db = new Database(path);
+      db.pragma('journal_mode = WAL');
+      return new NodeSqliteDriver(db);
+    });
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
