@@ -53,7 +53,10 @@ function pendingAttendances(): Attendance[] {
  * service, the API client, the store, the progress and the reload at the end) against a bare
  * sequential `fetch` loop that posts the same bodies with the same headers to the same server and
  * reads each answer. Before each of the app's rounds the attendances are made pending again; the
- * server answers a repeated localId as it did the first time.
+ * server answers a repeated localId as it did the first time. One round of each side goes uncounted
+ * first: the server stores the localIds it has never seen there, and every counted round of either
+ * side then finds it holding them all (without it the app, first in the first round, alone paid for
+ * those inserts and for the first, unoptimised pass through its code).
  */
 export async function measureUpload(): Promise<Figures> {
   const work = mkdtempSync(join(tmpdir(), 'vodra-bench-upload-'));
@@ -103,13 +106,15 @@ export async function measureUpload(): Promise<Figures> {
           if (answer.status !== 200) throw new Error(`O servidor respondeu ${answer.status}.`);
         }
       });
+    await app();
+    await floor();
     const samples = await alternate(ROUNDS, app, floor);
     state.dispose();
     return {
       upload: measured(median(samples.app), {
         floor: median(samples.floor),
         target: UPLOAD_TARGET,
-        note: `${ATTENDANCES} atendimentos, ${ROUNDS} rodadas alternadas, mediana`,
+        note: `${ATTENDANCES} atendimentos, ${ROUNDS} rodadas alternadas após uma de aquecimento, mediana`,
       }),
     };
   } finally {
