@@ -13,7 +13,8 @@ import { memoryDevices } from './devices';
 import { alternate, elapsed, measured, median, type Figures } from './figures';
 
 const ATTENDANCES = 1000;
-const ROUNDS = 8;
+/** A floor against an identical floor spread 0.87–1.14 over runs of 8 rounds on the shared machine, 0.95–1.03 of 16. */
+const ROUNDS = 16;
 const UPLOAD_TARGET = 1.2;
 const TENANT = 'tenant_diri';
 
