@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
@@ -6,6 +7,7 @@ import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { VodraTheme, brightnessFor, type Brightness } from './theme';
 import { widgetStyles } from './widgets/widget_styles';
 import { DARK_ROOT_CLASS } from './theme_hint';
+import { styleCache } from './drop_invalid_reset';
 
 /** Milliseconds over which the colours of a theme change blend. */
 export const THEME_CHANGE_MS = 200;
@@ -76,11 +78,13 @@ export function VodraThemeProvider({
   useColourCrossfade(brightness);
   useDarkRootClass(brightness);
   return (
-    <ThemeProvider theme={VodraTheme.of(brightness)}>
-      <CssBaseline enableColorScheme />
-      <GlobalStyles styles={crossfadeStyles} />
-      <GlobalStyles styles={widgetStyles} />
-      {children}
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={VodraTheme.of(brightness)}>
+        <CssBaseline enableColorScheme />
+        <GlobalStyles styles={crossfadeStyles} />
+        <GlobalStyles styles={widgetStyles} />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -14,7 +14,7 @@ export const OBSERVATIONS_MAX_LENGTH = 300;
  * A part that a keystroke changes lays out and paints on its own layer: typing redraws it, and
  * nothing of the page around it.
  */
-export const ISOLATED = { contain: 'layout paint style', willChange: 'transform' } as const;
+export const ISOLATED = { contain: 'layout paint style' } as const;
 
 /** How far an outlined field's floating label stands above the field's box, in px. */
 const LABEL_OVERHANG = 12;
