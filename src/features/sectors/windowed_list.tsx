@@ -212,7 +212,9 @@ const ROW_STYLE = { contain: 'layout style' } as const;
 
 /**
  * The list is as high as its rows add up to, whatever is drawn of them, and lays out on its own: a
- * row coming or going lays out nothing around the list.
+ * row coming or going lays out nothing around the list. The rows before the first drawn one are a
+ * spacer inside it, not a padding of its own: a change to the list's own box would lay out the page
+ * around it.
  */
 const LIST_STYLE = { boxSizing: 'border-box', contain: 'size layout style' } as const;
 
@@ -290,11 +292,8 @@ export function WindowedList<T>({
   }
 
   return (
-    <div
-      ref={list}
-      role="list"
-      style={{ ...LIST_STYLE, height: end, paddingTop: offsets[first] ?? 0 }}
-    >
+    <div ref={list} role="list" style={{ ...LIST_STYLE, height: end }}>
+      <div aria-hidden style={{ height: offsets[first] ?? 0 }} />
       {rows}
     </div>
   );

@@ -64,8 +64,12 @@ function useScrolledUnder(scroller: RefObject<HTMLElement | null>): boolean {
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return;
+    // React is told only of a change: a scroll delivers an event every frame.
+    let under = false;
     const follow = () => {
-      setScrolled(element.scrollTop > 0);
+      if (element.scrollTop > 0 === under) return;
+      under = !under;
+      setScrolled(under);
     };
     element.addEventListener('scroll', follow, { passive: true });
     return () => {
