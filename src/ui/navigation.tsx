@@ -80,8 +80,9 @@ const enter = keyframes`
 const ENTER_DURATION = 200;
 
 /**
- * One full-screen layer; a covered layer stays mounted (keeping its state) but is inert, and is not
- * painted once the layer over it has come in, so that the top screen repaints alone.
+ * One full-screen layer; a covered layer stays mounted (keeping its state) but is inert, and is
+ * skipped by the browser once the layer over it has come in, so that the top screen's frames do the
+ * work of that screen alone.
  */
 function Layer({
   depth,
@@ -108,9 +109,12 @@ function Layer({
         flexDirection: 'column',
         overflow: 'auto',
         backgroundColor: 'background.default',
+        // Skipped, not just unpainted: its boxes and scroll positions are kept as they are, but a
+        // frame of the screen over it no longer styles, lays out or paints anything of it.
         ...(inert && {
-          visibility: 'hidden',
-          transition: `visibility 0s linear ${ENTER_DURATION}ms`,
+          contentVisibility: 'hidden',
+          transition: `content-visibility 0s linear ${ENTER_DURATION}ms`,
+          transitionBehavior: 'allow-discrete',
         }),
         ...(depth > 0 && {
           animation: `${enter} ${ENTER_DURATION}ms ease-out`,

@@ -16,6 +16,9 @@ export const OBSERVATIONS_MAX_LENGTH = 300;
  */
 export const ISOLATED = { contain: 'layout paint style' } as const;
 
+/** The room between two sections of the form's column, in px. */
+export const SECTION_GAP = 12;
+
 /** How far an outlined field's floating label stands above the field's box, in px. */
 const LABEL_OVERHANG = 12;
 

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { memo, useCallback, useState, type Ref } from 'react';
 import { Rules } from '../../core/rules';
 import type { AttendanceDraft } from '../../models/draft';
@@ -8,6 +9,7 @@ import {
   MeterCodeField,
   ObservationsField,
   ReadingField,
+  SECTION_GAP,
 } from './reading_fields';
 import { readingFigures } from './reading_figures';
 import { Indicators } from './reading_indicators';
@@ -35,6 +37,15 @@ const confirmationOf = (draft: AttendanceDraft): boolean => draft.inconsistencyC
 
 /** The banner shows while there is a warning, its message in the element of class `MESSAGE`. */
 const MESSAGE = 'vodra-inconsistency-message';
+
+/**
+ * Hidden, the banner keeps its boxes: it is not drawn and takes no room (nor, giving back the gap
+ * before it, any room of the column's), so that showing it again lays out and styles nothing of it.
+ * Its `hidden` attribute still takes it out of the accessibility tree and the tab order.
+ */
+const KEPT_WHILE_HIDDEN = {
+  '&[hidden]': { display: 'block', contentVisibility: 'hidden', marginTop: `-${SECTION_GAP}px` },
+} as const;
 
 /** The same warning coming back finds its words still there: they are written again only when new. */
 function showWarning(banner: HTMLElement, warning: string | null): void {
@@ -66,13 +77,13 @@ function InconsistencyNotice({ draft }: { draft: AttendanceDraft }) {
     Object.is,
   );
   return (
-    <div ref={banner}>
+    <Box ref={banner} sx={KEPT_WHILE_HIDDEN}>
       <InconsistencyBanner
         message={<span className={MESSAGE} />}
         confirmed={confirmed}
         onConfirmed={onConfirmed}
       />
-    </div>
+    </Box>
   );
 }
 
