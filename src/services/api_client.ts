@@ -245,15 +245,25 @@ export class ApiClient {
     };
   }
 
-  /** Runs one request within `timeout` and words a transport failure; any other failure passes unchanged. */
+  /**
+   * Runs one request within `timeout` and words a transport failure; any other failure passes unchanged.
+   * The limit's timer ends with the answer: an `AbortSignal.timeout` would keep every finished
+   * request's signal, and what listens to it, alive for the whole limit.
+   */
   private async _send(
     step: (signal: AbortSignal) => Promise<Answer>,
     timeout: number,
   ): Promise<Answer> {
+    const limit = new AbortController();
+    const timer = setTimeout(() => {
+      limit.abort(new DOMException('O tempo limite do pedido acabou.', 'TimeoutError'));
+    }, timeout);
     try {
-      return await step(AbortSignal.timeout(timeout));
+      return await step(limit.signal);
     } catch (error) {
       throw transportFailure(error) ?? error;
+    } finally {
+      clearTimeout(timer);
     }
   }
 

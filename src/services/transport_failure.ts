@@ -39,7 +39,7 @@ function codeOf(value: unknown): string | null {
  * TypeError ("Failed to fetch"), so there only the time-out can be told apart.
  */
 export function transportFailure(error: unknown): NetworkUnavailable | null {
-  // AbortSignal.timeout rejects with a DOMException named TimeoutError, in Node and in browsers alike.
+  // A request past its limit rejects with the DOMException named TimeoutError that its signal was aborted with.
   if (error instanceof Error && error.name === 'TimeoutError')
     return new NetworkUnavailable(TIMED_OUT);
   if (!(error instanceof TypeError)) return null;
