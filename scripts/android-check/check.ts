@@ -2,7 +2,7 @@
 // verified without the Android SDK (which cannot be had on this machine): manifest, network and backup
 // rules, SDK levels, the plugin lists that `cap sync` wrote, the Bluetooth plugin's contract, the Java
 // compiled against stubs, and the serial link's tests on the JVM.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { javaProblems } from './java_build';
 import {
@@ -68,6 +68,13 @@ const checks: readonly [string, () => string[]][] = [
       existsSync(join(root, `${main}/assets/public/index.html`))
         ? []
         : [`${main}/assets/public/index.html ausente: rode npm run android:sync`],
+  ],
+  [
+    'app web sem mapas de código',
+    () =>
+      readdirSync(join(root, `${main}/assets/public`), { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith('.map'))
+        .map((file) => `${main}/assets/public/${file}: mapa de código no APK`),
   ],
   [
     'plugin BluetoothSerial',
