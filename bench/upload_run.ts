@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { generateDemoData } from '../server/demo_data';
-import { startDevServer } from '../server/dev_server';
+import { demoReaders, generateDemoData } from '../server/demo_data';
 import { Attendance } from '../src/models/models';
 import { DATABASE_NAME } from '../src/platform/contracts';
 import { NodeSqliteDriver } from '../src/platform/node/node_sqlite_driver';
 import { Collections } from '../src/repositories/collections';
 import { SyncResult } from '../src/models/results';
 import { compose } from '../src/startup/compose';
+import { startServerProcess } from '../tests/support/server_process';
 import { memoryDevices } from './devices';
 import { alternate, elapsed, measured, median, type Figures } from './figures';
 
@@ -17,10 +17,11 @@ const ATTENDANCES = 1000;
 const ROUNDS = 16;
 const UPLOAD_TARGET = 1.2;
 const TENANT = 'tenant_diri';
+const SEED = 1;
 
 /** Readings of the entity's properties in turn, all waiting to be sent. */
 function pendingAttendances(): Attendance[] {
-  const entity = generateDemoData({ seed: 1 }).entities.find((e) => e.tenant === TENANT);
+  const entity = generateDemoData({ seed: SEED }).entities.find((e) => e.tenant === TENANT);
   const properties = entity?.properties ?? [];
   return Array.from({ length: ATTENDANCES }, (_, index) => {
     const property = properties[index % properties.length];
@@ -53,26 +54,29 @@ function pendingAttendances(): Attendance[] {
  * `AppState.syncUpload` of 1,000 pending attendances (the path of the sync screen's button: the
  * service, the API client, the store, the progress and the reload at the end) against a bare
  * sequential `fetch` loop that posts the same bodies with the same headers to the same server and
- * reads each answer. Before each of the app's rounds the attendances are made pending again; the
- * server answers a repeated localId as it did the first time. One round of each side goes uncounted
- * first: the server stores the localIds it has never seen there, and every counted round of either
- * side then finds it holding them all (without it the app, first in the first round, alone paid for
- * those inserts and for the first, unoptimised pass through its code).
+ * reads each answer. The server runs in a process of its own, as a real service does: its work and
+ * its garbage are not the measured client's. Before each of the app's rounds the attendances are
+ * made pending again; the server answers a repeated localId as it did the first time. One round of
+ * each side goes uncounted first: the server stores the localIds it has never seen there, and every
+ * counted round of either side then finds it holding them all (without it the app, first in the
+ * first round, alone paid for those inserts and for the first, unoptimised pass through its code).
  */
 export async function measureUpload(): Promise<Figures> {
   const work = mkdtempSync(join(tmpdir(), 'vodra-bench-upload-'));
-  const server = await startDevServer({
-    port: 0,
-    dataDir: join(work, 'server'),
-    seed: 1,
-    log: null,
-  });
-  const driver = await NodeSqliteDriver.open(join(work, DATABASE_NAME));
+  const closers: (() => Promise<unknown>)[] = [];
   try {
+    const server = await startServerProcess({
+      dataDir: join(work, 'server'),
+      seed: SEED,
+      quiet: true,
+    });
+    closers.push(() => server.stop());
+    const driver = await NodeSqliteDriver.open(join(work, DATABASE_NAME));
+    closers.push(() => driver.close());
     const { state, store, client } = await compose({ ...memoryDevices(), driver });
     await state.setApiBaseUrl(server.url);
     await state.bootstrap();
-    const reader = server.readers.find((r) => r.tenant === TENANT);
+    const reader = demoReaders(SEED).find((r) => r.tenant === TENANT);
     if (reader === undefined) throw new Error('Sem leiturista de demonstração.');
     await state.login(reader.cpf, reader.password, true);
     const attendances = pendingAttendances();
@@ -119,8 +123,7 @@ export async function measureUpload(): Promise<Figures> {
       }),
     };
   } finally {
-    await driver.close();
-    await server.close();
+    for (const close of closers.reverse()) await close();
     rmSync(work, { recursive: true, force: true });
   }
 }

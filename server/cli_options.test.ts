@@ -13,6 +13,7 @@ describe('parseCli', () => {
         resetData: false,
         knobs: {},
       },
+      quiet: false,
     });
   });
 
@@ -43,6 +44,7 @@ describe('parseCli', () => {
         '--down',
         '--high-consumption-limit',
         '80',
+        '--quiet',
       ],
       {},
     );
@@ -64,6 +66,7 @@ describe('parseCli', () => {
           highConsumptionLimit: 80,
         },
       },
+      quiet: true,
     });
   });
 

@@ -18,6 +18,7 @@ Uso: npm run server -- [opções]
                               day: 2 × 2000; long: 25 × 2000
   --reset                     recria os dados de demonstração ao iniciar
   --list-readers              mostra os leituristas de demonstração (JSON) e sai
+  --quiet                     não escreve uma linha por requisição
 
 Ajustes (também por POST /__admin/knobs, só a partir desta máquina):
   --token-lifetime DUR        validade dos tokens (padrão 12h; ex.: 90s, 5m)       VODRA_TOKEN_LIFETIME
@@ -35,7 +36,7 @@ O segredo dos tokens vem de VODRA_JWT_SECRET; sem ele, um segredo aleatório fic
 export type CliCommand =
   | { kind: 'help' }
   | { kind: 'listReaders'; seed: number }
-  | { kind: 'serve'; options: DevServerOptions };
+  | { kind: 'serve'; options: DevServerOptions; quiet: boolean };
 
 export class CliError extends Error {
   override name = 'CliError';
@@ -109,6 +110,7 @@ export function parseCli(argv: readonly string[], env: Env): CliCommand {
         size: { type: 'string' },
         reset: { type: 'boolean' },
         'list-readers': { type: 'boolean' },
+        quiet: { type: 'boolean' },
         'token-lifetime': { type: 'string' },
         latency: { type: 'string' },
         'failure-rate': { type: 'string' },
@@ -146,5 +148,6 @@ export function parseCli(argv: readonly string[], env: Env): CliCommand {
       knobs,
       ...(dataDir === undefined ? {} : { dataDir }),
     },
+    quiet: values.quiet === true,
   };
 }

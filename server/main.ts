@@ -2,12 +2,14 @@ import { CliError, HELP_TEXT, parseCli, type CliCommand } from './cli_options';
 import { demoReaders } from './demo_data';
 import { DEFAULT_DATA_DIR, startDevServer } from './dev_server';
 
-async function serve(options: Extract<CliCommand, { kind: 'serve' }>['options']): Promise<void> {
+async function serve({ options, quiet }: Extract<CliCommand, { kind: 'serve' }>): Promise<void> {
   const server = await startDevServer({
     ...options,
-    log: (line) => {
-      console.log(line);
-    },
+    log: quiet
+      ? null
+      : (line) => {
+          console.log(line);
+        },
   });
   console.log(`Servidor de desenvolvimento do Vodra (dados de demonstração) em ${server.url}`);
   console.log(
@@ -48,7 +50,7 @@ async function main(): Promise<void> {
       );
       return;
     case 'serve':
-      await serve(command.options);
+      await serve(command);
   }
 }
 

@@ -1,16 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { demoReaders, type DemoReader } from '../../server/demo_data';
 import type { JsonObject } from '../../src/models/json';
+import { startServerProcess, type ServerProcess as RunningServer } from './server_process';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const TSX_CLI = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 const SEED = 1;
-/** Milliseconds the server may take to start (tsx compiles it first). */
-const START_LIMIT = 30_000;
+/** Milliseconds the server may take to start and the test to see it, a margin over the spawner's. */
+const START_LIMIT = 35_000;
 
 export interface ServerProcess {
   readonly url: string;
@@ -20,30 +18,6 @@ export interface ServerProcess {
   knobs(changes: JsonObject): Promise<void>;
 }
 
-function waitForUrl(child: ChildProcess): Promise<string> {
-  return new Promise((resolveUrl, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      reject(new Error(`O servidor não iniciou a tempo:\n${output}`));
-    }, START_LIMIT);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = / em (http:\/\/\S+)/.exec(output);
-      if (match?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`O servidor saiu (código ${code ?? 'nenhum'}):\n${output}`));
-    });
-  });
-}
-
 /**
  * Runs the development server in its own Node process for the calling test file. Screen tests run
  * under jsdom, whose typed arrays belong to another realm than Node's, and the server's token library
@@ -51,21 +25,17 @@ function waitForUrl(child: ChildProcess): Promise<string> {
  * every test.
  */
 export function withDevServerProcess(): () => ServerProcess {
-  let child: ChildProcess | null = null;
+  let running: RunningServer | null = null;
   let server: ServerProcess | null = null;
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vodra-server-process-'));
-    child = spawn(
-      process.execPath,
-      [TSX_CLI, 'server/main.ts', '--port', '0', '--data', dataDir, '--seed', String(SEED)],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, VODRA_JWT_SECRET: 'segredo-de-teste-com-32-caracteres!' },
-      },
-    );
-    const url = await waitForUrl(child);
+    running = await startServerProcess({
+      dataDir,
+      seed: SEED,
+      jwtSecret: 'segredo-de-teste-com-32-caracteres!',
+    });
+    const { url } = running;
     const [reader] = demoReaders(SEED);
     if (reader === undefined) throw new Error('O servidor não tem leituristas de demonstração.');
     const knobs = async (changes: JsonObject): Promise<void> => {
@@ -78,18 +48,12 @@ export function withDevServerProcess(): () => ServerProcess {
       if (!answer.ok) throw new Error(`Ajuste recusado: ${await answer.text()}`);
     };
     server = { url, reader, knobs };
-  }, START_LIMIT + 5000);
+  }, START_LIMIT);
   afterEach(async () => {
     await server?.knobs({ latencyMs: 0, failureRate: 0, forcedStatus: {}, down: false });
   });
   afterAll(async () => {
-    const running = child;
-    if (running !== null && running.exitCode === null) {
-      await new Promise((done) => {
-        running.once('exit', done);
-        running.kill('SIGTERM');
-      });
-    }
+    await running?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
   return () => {
