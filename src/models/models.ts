@@ -268,11 +268,18 @@ export class Attendance extends recordOf({
     return Attendance._copy(this, changes, changes.clearError === true ? { lastError: null } : {});
   }
 
-  /** The body the server receives: the stored form without the local-only keys, order kept. */
+  /**
+   * The body the server receives: the stored form without the local-only keys, order kept. Built
+   * key by key, as one upload per attendance makes one per request.
+   */
   toApiJson(): JsonObject {
-    return Object.fromEntries(
-      Object.entries(this.toJson()).filter(([key]) => !LOCAL_ONLY_KEYS.has(key)),
-    );
+    const stored = this.toJson();
+    const body: JsonObject = {};
+    for (const key in stored) {
+      const value = stored[key];
+      if (value !== undefined && !LOCAL_ONLY_KEYS.has(key)) body[key] = value;
+    }
+    return body;
   }
 }
 export type AttendanceFields = FieldsOf<typeof Attendance>;

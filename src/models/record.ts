@@ -176,9 +176,13 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
       changes: Members,
       replaced: Members = {},
     ): R {
-      const given: Record<string, unknown> = {};
-      for (const { key } of members) given[key] = changes[key] ?? record[key];
-      return new this({ ...given, ...replaced });
+      // The record's members in their order, so that the constructor copies them in one step.
+      const given = copyOfMembers(record);
+      for (const key in changes) {
+        const value = changes[key];
+        if (value !== null && value !== undefined && Object.hasOwn(given, key)) given[key] = value;
+      }
+      return new this(Object.assign(given, replaced));
     }
 
     toJson(): JsonObject {
