@@ -229,7 +229,7 @@ export class ApiClient {
     ];
     if (options.auth === false) return headers;
     const token = await this.token();
-    if (token !== null && !(await this.tokenExpired()))
+    if (token !== null && !expiresWithinMargin(this._tokenExpiry))
       return [...headers, ['Authorization', token]];
     await this._expire();
     throw new SessionExpiredException(SESSION_EXPIRED);
