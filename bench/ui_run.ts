@@ -13,6 +13,7 @@ import { alternate, measured, median, percentile, type Figures } from './figures
 import { installProbes } from './probes';
 import { AHEAD_ATTRIBUTE } from '../scripts/vite/preload_chunks';
 import type { Screen } from './screens';
+import { isTraceEvent, type TraceEvent } from './keystroke_accounting';
 
 export const UI_SEED = 1;
 /** A mid-range handset against this machine's cores. */
@@ -145,8 +146,11 @@ async function copyFieldStyles(app: Page, bare: Page): Promise<void> {
   }, styles);
 }
 
-async function keystrokeFigure(app: Page, bare: Page, bareUrl: string, lastReading: number) {
-  const readings = readingsToType(lastReading);
+/**
+ * The reading field focused on `app`, and beside it the bare page with one field given its styles,
+ * both with the CPU slowed down: what each keystroke figure types into.
+ */
+async function keystrokePages(app: Page, bare: Page, bareUrl: string): Promise<void> {
   await readingField(app).focus();
   // The pointer stays where the list's tile was tapped; a handset has none to hover over the screen.
   await app.mouse.move(0, 0);
@@ -154,6 +158,11 @@ async function keystrokeFigure(app: Page, bare: Page, bareUrl: string, lastReadi
   await bare.evaluate(installProbes, { paintedWhen: null });
   await copyFieldStyles(app, bare);
   await throttle(bare, CPU_SLOWDOWN);
+}
+
+async function keystrokeFigure(app: Page, bare: Page, bareUrl: string, lastReading: number) {
+  const readings = readingsToType(lastReading);
+  await keystrokePages(app, bare, bareUrl);
   const samples = await alternate(
     KEY_ROUNDS,
     () => typeRound(app, () => readingField(app), readings),
@@ -165,6 +174,68 @@ async function keystrokeFigure(app: Page, bare: Page, bareUrl: string, lastReadi
     floor: median(bareKeys),
     target: KEYSTROKE_TARGET,
     note: `${appKeys.length} teclas no app e ${bareKeys.length} na página nua, ${KEY_ROUNDS} rodadas alternadas, CPU ${CPU_SLOWDOWN}× mais lenta, mediana`,
+  });
+}
+
+/** What Chromium's performance panel records: events, scripts, style, layout, paint and commit. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+].join(',');
+const TRACED_ROUNDS = 2;
+
+/** Chromium's trace of `TRACED_ROUNDS` rounds of typing, with the probes' times of the keys. */
+export interface KeystrokeTrace {
+  readonly keys: number[];
+  readonly events: TraceEvent[];
+}
+
+async function tracedRounds(
+  page: Page,
+  field: () => ReturnType<Page['locator']>,
+  readings: readonly string[],
+): Promise<KeystrokeTrace> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    // Typed as string maps by the protocol's definitions, which the events' numbers belie.
+    const collected: readonly unknown[] = value;
+    events.push(...collected.filter(isTraceEvent));
+  });
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  const keys: number[] = [];
+  for (let round = 0; round < TRACED_ROUNDS; round++) {
+    keys.push(...(await typeRound(page, field, readings)));
+  }
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return { keys, events };
+}
+
+/**
+ * The keystroke figure's typing, traced by Chromium on the app's reading screen and on the bare
+ * page, to account for where each key's milliseconds go (see `keystroke_accounting.ts`).
+ */
+export function traceKeystrokes(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+): Promise<{ app: KeystrokeTrace; bare: KeystrokeTrace }> {
+  const { sector, property, lastReading } = uiTarget();
+  const readings = readingsToType(lastReading);
+  return withSyncedHandset(executable, pages, api, async (context, page) => {
+    await page.evaluate(installProbes, { paintedWhen: null });
+    await openProperty(page, sector.code, property);
+    await throttle(page, CPU_SLOWDOWN);
+    const bare = await context.newPage();
+    await keystrokePages(page, bare, pages.page('input'));
+    const app = await tracedRounds(page, () => readingField(page), readings);
+    const floor = await tracedRounds(bare, () => bare.locator('#field'), readings);
+    return { app, bare: floor };
   });
 }
 
