@@ -7,19 +7,23 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SyncStatus } from '../models/models';
 import type { AttendanceStanding } from '../core/attendance_standing';
 import { renderInFrame } from './test_frame';
-import { StatusColors } from './theme';
+import { alpha } from '@mui/material/styles';
+import { STATUS_TINT } from './status_colors';
+import { StatusColors, VodraTheme } from './theme';
 import {
   AttendanceStandingChip,
   BigButton,
   EmptyState,
   InfoBanner,
   ProgressBar,
+  PillIcons,
   PropertyStatusChip,
   StatusChip,
   SyncStatusChip,
   confirmDialog,
   keepSnacksAbove,
   showSnack,
+  type PillIcon,
 } from './widgets';
 
 afterEach(cleanup);
@@ -33,16 +37,20 @@ function rgb(hex: string): string {
 describe('status chips', () => {
   const light = StatusColors.light;
 
-  it.each<[string, { pending: boolean; occurrence: boolean }, string, string]>([
-    ['Pendente', { pending: true, occurrence: false }, light.info, 'RadioButtonUncheckedIcon'],
-    ['Pendente', { pending: true, occurrence: true }, light.info, 'RadioButtonUncheckedIcon'],
-    ['Ocorrência', { pending: false, occurrence: true }, light.warning, 'WarningAmberRoundedIcon'],
-    ['Lido', { pending: false, occurrence: false }, light.success, 'CheckCircleIcon'],
+  /** The path of the icon drawn in the pill that holds `label`. */
+  const iconOf = (label: string) =>
+    screen.getByText(label).parentElement?.querySelector('svg path')?.getAttribute('d');
+
+  it.each<[string, { pending: boolean; occurrence: boolean }, string, PillIcon]>([
+    ['Pendente', { pending: true, occurrence: false }, light.info, 'pending'],
+    ['Pendente', { pending: true, occurrence: true }, light.info, 'pending'],
+    ['Ocorrência', { pending: false, occurrence: true }, light.warning, 'warning'],
+    ['Lido', { pending: false, occurrence: false }, light.success, 'read'],
   ])('PropertyStatusChip says "%s" for %j', (label, flags, color, icon) => {
     renderInFrame(<PropertyStatusChip {...flags} />);
     const chip = screen.getByText(label).parentElement;
     expect(chip).toHaveStyle({ color: rgb(color) });
-    expect(screen.getByTestId(icon)).toBeInTheDocument();
+    expect(iconOf(label)).toBe(PillIcons[icon]);
   });
 
   it.each<[SyncStatus, string, string]>([
@@ -71,11 +79,18 @@ describe('status chips', () => {
     });
   });
 
-  it('draws a StatusChip in the colour it is given, with its icon', () => {
-    renderInFrame(<StatusChip label="3 itens" color="#123456" icon={SaveOutlined} />);
-    expect(screen.getByText('3 itens').parentElement).toHaveStyle({ color: rgb('#123456') });
-    expect(screen.getByTestId('SaveOutlinedIcon')).toBeInTheDocument();
-  });
+  it.each<['light' | 'dark']>([['light'], ['dark']])(
+    'draws a StatusChip in the %s primary colour, tinted, with its icon',
+    (brightness) => {
+      renderInFrame(<StatusChip label="Meu setor" tone="primary" icon="star" />, brightness);
+      const primary = VodraTheme.colorScheme(brightness).primary;
+      expect(screen.getByText('Meu setor').parentElement).toHaveStyle({
+        color: rgb(primary),
+        backgroundColor: alpha(primary, STATUS_TINT.chip),
+      });
+      expect(iconOf('Meu setor')).toBe(PillIcons.star);
+    },
+  );
 });
 
 describe('BigButton', () => {

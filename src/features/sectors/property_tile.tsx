@@ -1,15 +1,14 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import NearMe from '@mui/icons-material/NearMe';
 import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
-import { useVodraTheme } from '../../ui/theme';
 import type { AttendanceStanding } from '../../core/attendance_standing';
 import {
   AttendanceStandingChip,
+  PlainIcon,
   PropertyStatusChip,
   StatusChip,
   VodraCard,
+  WidgetClasses,
 } from '../../ui/widgets';
 import type { Property, PropertyStatus } from '../../models/models';
 
@@ -29,7 +28,6 @@ export interface PropertyTileProps {
 const TILE = 'vodra-property-tile';
 const Classes = {
   layout: TILE,
-  lines: `${TILE}-lines`,
   address: `${TILE}-address`,
   neighborhood: `${TILE}-neighborhood`,
   registration: `${TILE}-registration`,
@@ -39,14 +37,19 @@ const Classes = {
 
 /**
  * The tiles' rules, written once per theme by the screen that lists them: a list draws many tiles,
- * and none of them computes a style of its own.
+ * and none of them computes a style of its own. The card itself is a grid of the text lines beside
+ * the chevron, which spans them all: no wrapper element per tile.
  */
 export function PropertyTileStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
-        [`.${Classes.layout}`]: { display: 'flex', alignItems: 'center', gap: '8px' },
-        [`.${Classes.lines}`]: { flex: 1, minWidth: 0 },
+        [`.${Classes.layout}`]: {
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) auto',
+          alignItems: 'center',
+          columnGap: '8px',
+        },
         [`.${Classes.address}`]: { ...theme.typography.titleMedium, margin: 0 },
         [`.${Classes.neighborhood}`]: { ...theme.typography.bodyMedium, margin: 0 },
         [`.${Classes.registration}`]: {
@@ -61,7 +64,11 @@ export function PropertyTileStyles() {
           rowGap: '6px',
           marginTop: '8px',
         },
-        [`.${Classes.chevron}`]: { color: theme.palette.m3.onSurfaceVariant, flexShrink: 0 },
+        [`.${Classes.chevron}`]: {
+          color: theme.palette.m3.onSurfaceVariant,
+          gridColumn: 2,
+          gridRow: '1 / span 4',
+        },
       })}
     />
   );
@@ -79,31 +86,27 @@ export const PropertyTile = memo(function PropertyTile({
   onOpen,
   highlighted = false,
 }: PropertyTileProps) {
-  const { status: colors } = useVodraTheme();
   return (
     <VodraCard
-      padding={16}
       highlighted={highlighted}
       className={Classes.layout}
       onTap={() => {
         onOpen(property);
       }}
     >
-      <div className={Classes.lines}>
-        <p className={Classes.address}>{`${property.street}, ${property.number}`}</p>
-        <p className={Classes.neighborhood}>{property.neighborhood}</p>
-        <p className={Classes.registration}>
-          {`Matrícula ${property.registration} · ${property.meterCode}`}
-        </p>
-        <div className={Classes.chips}>
-          <PropertyStatusChip pending={status === 'pending'} occurrence={status === 'occurrence'} />
-          {standing !== null && <AttendanceStandingChip standing={standing} />}
-          {meters !== null && (
-            <StatusChip label={Fmt.distance(meters)} color={colors.neutral} icon={NearMe} />
-          )}
-        </div>
+      <p className={Classes.address}>{`${property.street}, ${property.number}`}</p>
+      <p className={Classes.neighborhood}>{property.neighborhood}</p>
+      <p className={Classes.registration}>
+        {`Matrícula ${property.registration} · ${property.meterCode}`}
+      </p>
+      <div className={Classes.chips}>
+        <PropertyStatusChip pending={status === 'pending'} occurrence={status === 'occurrence'} />
+        {standing !== null && <AttendanceStandingChip standing={standing} />}
+        {meters !== null && (
+          <StatusChip label={Fmt.distance(meters)} tone="neutral" icon="distance" />
+        )}
       </div>
-      <ChevronRight aria-hidden className={Classes.chevron} />
+      <PlainIcon icon="chevron" className={`${WidgetClasses.icon} ${Classes.chevron}`} />
     </VodraCard>
   );
 });

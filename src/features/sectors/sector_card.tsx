@@ -1,18 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { SvgIconComponent } from '@mui/icons-material';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import DownloadDone from '@mui/icons-material/DownloadDone';
-import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
-import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
-import Star from '@mui/icons-material/Star';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
 import type { SectorProgress } from '../../core/rules';
-import { useVodraTheme, type StatusColorName } from '../../ui/theme';
-import { ProgressBar, StatusChip, VodraCard } from '../../ui/widgets';
+import { useVodraTheme } from '../../ui/theme';
+import { ProgressBar, StatusChip, VodraCard, type StatusChipProps } from '../../ui/widgets';
 import type { Sector } from '../../models/models';
 
 export interface SectorCardProps {
@@ -23,29 +15,19 @@ export interface SectorCardProps {
   onSelect: (sector: Sector) => void;
 }
 
-interface ChipSpec {
-  label: string;
-  color: StatusColorName;
-  icon: SvgIconComponent;
-}
-
-function chipsOf({ total, done, occurrences }: SectorProgress): ChipSpec[] {
-  const chips: ChipSpec[] = [
-    { label: `${total} previstos`, color: 'neutral', icon: HomeWorkOutlined },
-    { label: `${done} concluídas`, color: 'success', icon: CheckCircleOutlined },
-    { label: `${total - done} pendentes`, color: 'info', icon: PendingActionsOutlined },
+function chipsOf({ total, done, occurrences }: SectorProgress): StatusChipProps[] {
+  const chips: StatusChipProps[] = [
+    { label: `${total} previstos`, tone: 'neutral', icon: 'properties' },
+    { label: `${done} concluídas`, tone: 'success', icon: 'done' },
+    { label: `${total - done} pendentes`, tone: 'info', icon: 'remaining' },
   ];
   if (occurrences >= 1) {
-    chips.push({
-      label: `${occurrences} ocorrências`,
-      color: 'warning',
-      icon: WarningAmberRounded,
-    });
+    chips.push({ label: `${occurrences} ocorrências`, tone: 'warning', icon: 'warning' });
   }
   chips.push(
     total >= 1
-      ? { label: 'Dados no aparelho', color: 'success', icon: DownloadDone }
-      : { label: 'Sem carga de dados', color: 'danger', icon: CloudOffOutlined },
+      ? { label: 'Dados no aparelho', tone: 'success', icon: 'downloaded' }
+      : { label: 'Sem carga de dados', tone: 'danger', icon: 'cloudOff' },
   );
   return chips;
 }
@@ -57,7 +39,7 @@ export const SectorCard = memo(function SectorCard({
   selected,
   onSelect,
 }: SectorCardProps) {
-  const { scheme, status } = useVodraTheme();
+  const { scheme } = useVodraTheme();
   const fraction = progress.total === 0 ? 0 : progress.done / progress.total;
   return (
     <VodraCard
@@ -71,7 +53,7 @@ export const SectorCard = memo(function SectorCard({
         <Typography variant="titleMedium" component="h2" sx={{ flex: 1, minWidth: 0 }}>
           {`${sector.code} — ${sector.name}`}
         </Typography>
-        {selected && <StatusChip label="Meu setor" color={scheme.primary} icon={Star} />}
+        {selected && <StatusChip label="Meu setor" tone="primary" icon="star" />}
       </Box>
       <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, mt: '2px' }}>
         {sector.neighborhoods.join(' · ')}
@@ -84,12 +66,7 @@ export const SectorCard = memo(function SectorCard({
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
         {chipsOf(progress).map((chip) => (
-          <StatusChip
-            key={chip.label}
-            label={chip.label}
-            color={status[chip.color]}
-            icon={chip.icon}
-          />
+          <StatusChip key={chip.label} {...chip} />
         ))}
       </Box>
     </VodraCard>

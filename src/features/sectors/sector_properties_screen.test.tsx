@@ -144,8 +144,9 @@ describe('SectorPropertiesScreen overview', () => {
     await chooseMode('Todos');
     const chipsOf = (order: number) => {
       const list = within(screen.getByRole('list'));
-      const tile = list.getByText(`Matrícula REG-p-${order} · HD-p-${order}`).parentElement;
-      const chips = tile?.lastElementChild?.children ?? [];
+      // The chips follow the registration line.
+      const line = list.getByText(`Matrícula REG-p-${order} · HD-p-${order}`);
+      const chips = line.nextElementSibling?.children ?? [];
       return [...chips].map((chip) => chip.textContent).join(' ');
     };
     cases.forEach(({ chips }, index) => {

@@ -3,7 +3,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { useVodraTheme } from '../theme';
 import { FitText } from './fit_text';
-import { WidgetClasses } from './widget_styles';
+import { CARD_PADDING, WidgetClasses } from './widget_styles';
 
 export interface VodraCardProps {
   children?: ReactNode;
@@ -21,7 +21,7 @@ export interface VodraCardProps {
 export function VodraCard({
   children,
   onTap,
-  padding = 16,
+  padding = CARD_PADDING,
   highlighted = false,
   className,
 }: VodraCardProps) {
@@ -32,7 +32,8 @@ export function VodraCard({
   if (onTap !== undefined) classes.push(WidgetClasses.tappable);
   if (className !== undefined) classes.push(className);
   const frame = classes.join(' ');
-  const style = { padding };
+  // The usual padding is the class's own: a list of cards sets no style on each.
+  const style = padding === CARD_PADDING ? undefined : { padding };
   if (onTap === undefined)
     return (
       <div className={frame} style={style}>

@@ -1,4 +1,10 @@
 import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
+import {
+  StatusColorNames,
+  STATUS_TINT,
+  StatusColors,
+  type StatusColorName,
+} from '../status_colors';
 import { rem } from '../theme';
 
 /**
@@ -12,6 +18,7 @@ export const WidgetClasses = {
   tappable: 'vodra-card-tappable',
   pill: 'vodra-pill',
   pillLabel: 'vodra-pill-label',
+  icon: 'vodra-icon',
   field: 'vodra-field',
   fieldError: 'vodra-field-error',
   fieldDisabled: 'vodra-field-disabled',
@@ -23,6 +30,17 @@ export const WidgetClasses = {
   fieldOutline: 'vodra-field-outline',
   fieldHelper: 'vodra-field-helper',
 } as const;
+
+/** A card's inner spacing on every side unless it asks for another, in px. */
+export const CARD_PADDING = 16;
+
+/** The colour of a status pill: a status colour, or the theme's primary. */
+export type PillTone = StatusColorName | 'primary';
+
+const PILL_TONES: readonly PillTone[] = [...StatusColorNames, 'primary'];
+
+/** The class that colours a pill in `tone`. */
+export const pillToneClass = (tone: PillTone): string => `${WidgetClasses.pill}-${tone}`;
 
 /** A state layer of `color` at `opacity` over the whole padding box. */
 const stateLayer = (color: string, opacity: number): string =>
@@ -40,6 +58,7 @@ export function widgetStyles(theme: Theme): CSSObject {
       backgroundColor: m3.surfaceContainerLowest,
       border: `1px solid ${m3.outlineVariant}`,
       borderRadius: 14,
+      padding: CARD_PADDING,
     },
     [`.${c.clipped}`]: { overflow: 'hidden' },
     [`.${c.highlighted}`]: { border: `2px solid ${m3.primary}` },
@@ -68,8 +87,11 @@ export function widgetStyles(theme: Theme): CSSObject {
       borderWidth: 1,
       borderStyle: 'solid',
       verticalAlign: 'middle',
-      '& > svg': { fontSize: 16, flexShrink: 0 },
+      '& > svg': { width: 16, height: 16, flexShrink: 0 },
     },
+    ...pillTones(theme),
+    // An icon drawn as a plain `<svg>`, at the size of MUI's.
+    [`.${c.icon}`]: { display: 'inline-block', width: 24, height: 24, flexShrink: 0 },
     ...fieldStyles(theme),
     [`.${c.pillLabel}`]: {
       fontSize: rem(13),
@@ -80,6 +102,21 @@ export function widgetStyles(theme: Theme): CSSObject {
       whiteSpace: 'nowrap',
     },
   };
+}
+
+/** Each tone's text, fill and border: a pill carries a class, not a style of its own. */
+function pillTones(theme: Theme): CSSObject {
+  const status = StatusColors.of(theme.palette.mode);
+  const rules: CSSObject = {};
+  for (const tone of PILL_TONES) {
+    const color = tone === 'primary' ? theme.palette.m3.primary : status[tone];
+    rules[`.${pillToneClass(tone)}`] = {
+      color,
+      backgroundColor: alpha(color, STATUS_TINT.chip),
+      borderColor: alpha(color, 0.55),
+    };
+  }
+  return rules;
 }
 
 /**
