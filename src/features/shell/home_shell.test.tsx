@@ -101,13 +101,15 @@ describe('HomeShell tabs', () => {
 
   const tabs = ['Painel', 'Setores', 'Sincronizar', 'Ajustes'].map(countedTab);
 
-  it('keeps hidden tabs mounted with their state and does not redraw them', async () => {
+  it('draws the hidden tabs after the first screen, keeps them mounted with their state and does not redraw them', async () => {
     await seed(harness(), [property('p-1', 1)]);
     const user = userEvent.setup();
     renderWithState(harness().state, <HomeShell tabs={tabs} />);
     const drawn = () => tabs.map((tab) => renders[tab.label] ?? 0);
-    const initially = drawn();
-    expect(initially.every((count) => count >= 1)).toBe(true);
+    expect(drawn()).toEqual([1, 0, 0, 0]);
+    await waitFor(() => {
+      expect(drawn().every((count) => count >= 1)).toBe(true);
+    });
 
     await user.click(tabButton('Setores'));
     const before = drawn();

@@ -105,6 +105,22 @@ function SnacksAboveBar({ bar }: { bar: RefObject<HTMLElement | null> }) {
   return null;
 }
 
+/**
+ * The tabs drawn so far: at first only the one shown, so that the first frame does not wait for the
+ * hidden screens and their reads (the sectors' progress goes over every property); then every tab once
+ * the first screen is up, or a tab as soon as it is chosen. A tab once drawn stays mounted.
+ */
+function useDrawnTabs(index: number, count: number): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!drawn.has(index)) setDrawn(new Set(drawn).add(index));
+  useEffect(() => {
+    whenIdle(() => {
+      setDrawn(new Set(Array.from({ length: count }, (_, tabIndex) => tabIndex)));
+    });
+  }, [count]);
+  return drawn;
+}
+
 export interface HomeShellProps {
   /** The tabs in order; the application's four unless a test gives others. */
   tabs?: readonly ShellTab[];
@@ -115,6 +131,7 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
   const index = useSelector(shellController, (controller) => controller.index);
   // Made once: the same elements on every draw of the shell keep the tab screens from redrawing.
   const [screens] = useState(() => tabs.map((tab) => <tab.screen key={tab.label} />));
+  const drawn = useDrawnTabs(index, tabs.length);
   const bar = useRef<HTMLElement>(null);
   useStartCheck();
   // The rest of the app's code loads once the first screen is up, before anyone asks for it.
@@ -127,7 +144,7 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
       <MainLandmark>
         {tabs.map((tab, tabIndex) => (
           <TabPanel key={tab.label} label={tab.label} hidden={tabIndex !== index}>
-            {screens[tabIndex]}
+            {drawn.has(tabIndex) ? screens[tabIndex] : null}
           </TabPanel>
         ))}
       </MainLandmark>
