@@ -134,6 +134,12 @@ describe('ReadingScreen typing', () => {
     void pushScreen(navigator, () => profiled('reading', <ReadingScreen propertyId="p1" />));
     const user = userEvent.setup();
     await user.click(await screen.findByLabelText('Leitura atual (m³)'));
+    // The hidden tabs are drawn once the first screen is up; typing starts after that.
+    await waitFor(() => {
+      expect(new Set(drawn)).toEqual(
+        new Set(['shell', 'reading', ...SHELL_TABS.map((t) => t.label)]),
+      );
+    });
     drawn.length = 0;
 
     // The banner comes with the first digits (lower than 1000) and goes with the last.
