@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, whenIdle } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
   return <p>{`Olá, ${name}`}</p>;
@@ -71,5 +71,17 @@ describe('lazyScreen', () => {
     render(<chunk.Screen name="Caio" />);
     expect(screen.getByText('Olá, Caio')).toBeInTheDocument();
     expect(attempts).toBe(2);
+  });
+});
+
+describe('whenIdle', () => {
+  it('runs the work later unless it is called off first, as an unmounted screen does', async () => {
+    const ran: string[] = [];
+    whenIdle(() => ran.push('kept'));
+    const callOff = whenIdle(() => ran.push('called off'));
+    callOff();
+    expect(ran).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(ran).toEqual(['kept']);
   });
 });

@@ -113,11 +113,13 @@ function SnacksAboveBar({ bar }: { bar: RefObject<HTMLElement | null> }) {
 function useDrawnTabs(index: number, count: number): ReadonlySet<number> {
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!drawn.has(index)) setDrawn(new Set(drawn).add(index));
-  useEffect(() => {
-    whenIdle(() => {
-      setDrawn(new Set(Array.from({ length: count }, (_, tabIndex) => tabIndex)));
-    });
-  }, [count]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setDrawn(new Set(Array.from({ length: count }, (_, tabIndex) => tabIndex)));
+      }),
+    [count],
+  );
   return drawn;
 }
 
@@ -135,9 +137,7 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
   const bar = useRef<HTMLElement>(null);
   useStartCheck();
   // The rest of the app's code loads once the first screen is up, before anyone asks for it.
-  useEffect(() => {
-    whenIdle(preloadScreens);
-  }, []);
+  useEffect(() => whenIdle(preloadScreens), []);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
