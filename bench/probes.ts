@@ -3,8 +3,9 @@
  *
  * - `keys`: per digit typed into a field, milliseconds from its keydown to the end of the frame that
  *   shows its input. The input event asks for the next animation frame, and a message posted from that
- *   frame's callback is delivered once the frame's style, layout and paint are done. The listener sits
- *   on the document, so that an app's own handlers (on its root element) run first.
+ *   frame's callback is delivered once the frame's style, layout and paint are done, whatever else
+ *   the page asked of that frame. The listeners sit on the window in the capture phase, so that they
+ *   hear the keys and edits of a field that keeps its events to itself.
  * - `longTasks`: every task of the main thread over 50 ms, as [start, duration].
  * - `frames`: the time of each animation frame between `startFrames` and `stopFrames`.
  * - `tap`: after `expectTap(text, times)`, from the next click (its timestamp) to the end of the first
@@ -104,14 +105,18 @@ export function installProbes({ paintedWhen }: { paintedWhen: string | null }): 
     },
     { capture: true },
   );
-  document.addEventListener('input', () => {
-    const start = keyDownAt;
-    if (start === null) return;
-    keyDownAt = null;
-    probe.afterNextFrame((end) => {
-      bench.keys.push(end - start);
-    });
-  });
+  window.addEventListener(
+    'input',
+    () => {
+      const start = keyDownAt;
+      if (start === null) return;
+      keyDownAt = null;
+      probe.afterNextFrame((end) => {
+        bench.keys.push(end - start);
+      });
+    },
+    { capture: true },
+  );
   window.addEventListener(
     'click',
     (event) => {
