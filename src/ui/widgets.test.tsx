@@ -4,6 +4,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { SyntheticEvent } from 'react';
 import type { SyncStatus } from '../models/models';
 import type { AttendanceStanding } from '../core/attendance_standing';
 import { renderInFrame } from './test_frame';
@@ -15,6 +16,7 @@ import {
   BigButton,
   EmptyState,
   InfoBanner,
+  OutlinedField,
   ProgressBar,
   PillIcons,
   PropertyStatusChip,
@@ -120,6 +122,44 @@ describe('BigButton', () => {
   it('is disabled without an action', () => {
     renderInFrame(<BigButton label="Confirmar" />);
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
+  });
+});
+
+describe('OutlinedField', () => {
+  it('hands its text on and keeps typing to itself, while other keys go on up', async () => {
+    const texts: string[] = [];
+    const heardAbove: string[] = [];
+    const above = (event: SyntheticEvent) => {
+      heardAbove.push(event.type);
+    };
+    const windowKeys: string[] = [];
+    const onWindowKey = (event: KeyboardEvent) => {
+      windowKeys.push(event.key);
+    };
+    window.addEventListener('keydown', onWindowKey);
+    onTestFinished(() => {
+      window.removeEventListener('keydown', onWindowKey);
+    });
+    renderInFrame(
+      <div onKeyDown={above} onKeyUp={above} onInput={above} onBeforeInput={above} onSelect={above}>
+        <OutlinedField
+          label="Leitura"
+          icon={SaveOutlined}
+          defaultValue=""
+          onInput={(input) => texts.push(input.value)}
+        />
+      </div>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByLabelText('Leitura'));
+    heardAbove.length = 0;
+    await user.keyboard('12{Backspace}3');
+    expect(texts).toEqual(['1', '12', '1', '13']);
+    expect(heardAbove).toEqual([]);
+    expect(windowKeys).toEqual([]);
+    await user.keyboard('{Escape}');
+    expect(windowKeys).toEqual(['Escape']);
+    expect(heardAbove).toEqual(expect.arrayContaining(['keydown', 'keyup']));
   });
 });
 

@@ -28,6 +28,38 @@ export interface OutlinedFieldProps {
 }
 
 /**
+ * What typing into the field fires. Nothing above the field handles these events of it, and React's
+ * root listener would walk the whole tree of components for each one on its way up: they end at the
+ * input.
+ */
+const TYPING_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'selectionchange',
+] as const;
+
+/**
+ * A key that writes or erases text (a handset's keyboard names its keys "Unidentified" or "Process"); any
+ * other (Escape goes back, Tab moves on) goes on up as usual.
+ */
+const EDITING_KEYS = new Set(['Backspace', 'Delete', 'Unidentified', 'Process']);
+const editsText = (event: KeyboardEvent): boolean =>
+  !event.ctrlKey &&
+  !event.metaKey &&
+  !event.altKey &&
+  (event.key.length === 1 || EDITING_KEYS.has(event.key));
+
+const endsAtField = (event: Event): boolean =>
+  !(event instanceof KeyboardEvent) || editsText(event);
+
+/**
  * The outlined text field of the theme, lighter than MUI's `TextField`: an uncontrolled input in a
  * box whose label, border and states are all CSS rules written once per theme. A keystroke draws
  * none of it; only what the caller does with the text draws anything.
@@ -47,12 +79,13 @@ export const OutlinedField = memo(function OutlinedField({
   const listen = useCallback(
     (input: HTMLInputElement | null) => {
       if (input === null) return undefined;
-      const listener = () => {
-        onInput(input);
+      const listener = (event: Event) => {
+        if (event.type === 'input') onInput(input);
+        if (endsAtField(event)) event.stopPropagation();
       };
-      input.addEventListener('input', listener);
+      for (const type of TYPING_EVENTS) input.addEventListener(type, listener);
       return () => {
-        input.removeEventListener('input', listener);
+        for (const type of TYPING_EVENTS) input.removeEventListener(type, listener);
       };
     },
     [onInput],
