@@ -202,8 +202,17 @@ function saysSynced(text: string): boolean {
   }
 }
 
-const byCreation = (a: Attendance, b: Attendance): number =>
-  a.createdAt.getTime() - b.createdAt.getTime();
+/**
+ * The records in ascending order of `key`, those of equal keys in their order. Each key is taken
+ * once, instead of twice per comparison: the records' dates lie all over the heap.
+ */
+function sortedBy<T>(records: readonly T[], key: (record: T) => number): T[] {
+  const keys = Float64Array.from(records, key);
+  const order = Array.from(records.keys()).sort((a, b) => (keys[a] ?? 0) - (keys[b] ?? 0));
+  return order.map((index) => records[index] as T);
+}
+
+const creation = (attendance: Attendance): number => attendance.createdAt.getTime();
 
 export class LocalAttendanceRepository implements AttendanceRepository {
   constructor(
@@ -213,8 +222,10 @@ export class LocalAttendanceRepository implements AttendanceRepository {
 
   /** Oldest first. */
   async all(): Promise<Attendance[]> {
-    const attendances = await readCollection(this._store, this._skipped, Collections.attendances);
-    return attendances.sort(byCreation);
+    return sortedBy(
+      await readCollection(this._store, this._skipped, Collections.attendances),
+      creation,
+    );
   }
 
   /** Oldest first. */
@@ -225,7 +236,7 @@ export class LocalAttendanceRepository implements AttendanceRepository {
       Collections.attendances,
       (document): StoredAttendance => ({ attendance: Attendance.fromJson(document), document }),
     );
-    return stored.sort((a, b) => byCreation(a.attendance, b.attendance));
+    return sortedBy(stored, ({ attendance }) => creation(attendance));
   }
 
   /**
@@ -272,8 +283,10 @@ export class LocalSyncMetaRepository implements SyncMetaRepository {
 
   /** Most recent first; the log has no cap. */
   async logs(): Promise<SyncLogEntry[]> {
-    const logs = await readCollection(this._store, this._skipped, Collections.syncLogs);
-    return logs.sort((a, b) => b.finishedAt.getTime() - a.finishedAt.getTime());
+    return sortedBy(
+      await readCollection(this._store, this._skipped, Collections.syncLogs),
+      (log) => -log.finishedAt.getTime(),
+    );
   }
 
   addLog(entry: SyncLogEntry): Promise<void> {
