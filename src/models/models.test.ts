@@ -166,6 +166,45 @@ describe('round trip', () => {
   });
 });
 
+describe('adopting a parsed document', () => {
+  const parsed = (json: JsonObject): JsonObject => structuredClone(json);
+
+  it.each<[string, (json: JsonObject) => unknown, (json: JsonObject) => unknown, JsonObject]>([
+    ['Property', (json) => Property.adopt(json), (json) => Property.fromJson(json), propertyJson],
+    [
+      'Property with its keys in another order',
+      (json) => Property.adopt(json),
+      (json) => Property.fromJson(json),
+      { order: 3, ...without(propertyJson, 'order', 'holderName') },
+    ],
+    [
+      'Attendance',
+      (json) => Attendance.adopt(json),
+      (json) => Attendance.fromJson(json),
+      attendanceJson,
+    ],
+  ])('%s gives the record that fromJson gives', (_name, adopt, fromJson, json) => {
+    const adopted = adopt(parsed(json));
+    expect(adopted).toStrictEqual(fromJson(json));
+  });
+
+  it('turns the object itself into the record, with its dates and items read', () => {
+    const json = parsed(attendanceJson);
+    const attendance = Attendance.adopt(json);
+    expect(attendance).toBe(json);
+    expect(attendance).toBeInstanceOf(Attendance);
+    expect(attendance.createdAt).toEqual(new Date(2024, 4, 14, 9, 30));
+    expect(attendance.items[0]).toBeInstanceOf(LineItem);
+    expect(attendance.grandTotal).toBe(20);
+    expect(attendance.toJson()).toEqual(attendanceJson);
+  });
+
+  it('fails naming the member, as fromJson does', () => {
+    const json = parsed({ ...propertyJson, order: 'terceiro' });
+    expect(() => Property.adopt(json)).toThrow('Campo "order": esperado número inteiro.');
+  });
+});
+
 describe('strict reading of required keys', () => {
   it.each<[string, () => unknown]>([
     ['property without latitude', () => Property.fromJson(without(propertyJson, 'latitude'))],

@@ -71,6 +71,11 @@ export interface RecordClass<T extends FieldTable> {
   };
   /** Fails with a TypeError naming the first member that is missing or of the wrong JSON type. */
   fromJson<R>(this: Construct<T, R>, json: JsonObject): R;
+  /**
+   * `fromJson` of an object that nothing else holds (one just parsed), which becomes the record
+   * itself: its members are read in place, so a failure leaves it half read.
+   */
+  adopt<R>(this: Construct<T, R>, json: JsonObject): R;
   /** `record` with each change that is not null, then with the `replaced` values even when null. */
   _copy<R>(
     this: Construct<T, R>,
@@ -142,6 +147,16 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
   const copyShaped = (target: TableRecord, source: Members, json: JsonObject | null): boolean => {
     if (!shaped(source)) return false;
     Object.assign(target, source);
+    setChanged(target, source, json);
+    return true;
+  };
+
+  /** Sets on `target`, a copy of the shaped `source` or `source` itself, the members that change. */
+  const setChanged = (
+    target: Record<string, unknown>,
+    source: Members,
+    json: JsonObject | null,
+  ): void => {
     let i = 0;
     for (const key in source) {
       const member = members[i++];
@@ -150,7 +165,6 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
       const changed = json === null ? kept(member, value) : member.field.read(json[key], key, json);
       if (!Object.is(changed, value)) target[key] = changed;
     }
-    return true;
   };
 
   class TableRecord {
@@ -168,6 +182,22 @@ export function recordOf<T extends FieldTable>(table: T): RecordClass<T> {
       if (copyShaped(record, json, json)) return made;
       for (const { key, field } of members) record[key] = field.read(json[key], key, json);
       return made;
+    }
+
+    /**
+     * The record classes declare no constructor nor fields of their own, so an object with this
+     * prototype is one of their records. It keeps the parsed object's layout, every member in the
+     * object itself, where an instance keeps only its first few members so and the rest in an array
+     * that grows as they are added; and no copy is made to be kept while the parsed object dies.
+     */
+    static adopt<R extends TableRecord>(
+      this: (new (given: Members) => R) & { fromJson(json: JsonObject): R },
+      json: JsonObject,
+    ): R {
+      if (!shaped(json)) return this.fromJson(json);
+      setChanged(json, json, json);
+      const adopted: unknown = Object.setPrototypeOf(json, this.prototype as object);
+      return adopted as R;
     }
 
     static _copy<R>(

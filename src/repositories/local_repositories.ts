@@ -45,13 +45,14 @@ interface RecordOf {
 }
 type RecordCollection = keyof RecordOf;
 
+// The store's documents are parsed for the read alone, so that each becomes its record.
 const RECORD_READERS: { readonly [C in RecordCollection]: (json: JsonObject) => RecordOf[C] } = {
-  sectors: (json) => Sector.fromJson(json),
-  properties: (json) => Property.fromJson(json),
-  products: (json) => Product.fromJson(json),
-  service_catalog: (json) => ServiceCatalogItem.fromJson(json),
-  attendances: (json) => Attendance.fromJson(json),
-  sync_logs: (json) => SyncLogEntry.fromJson(json),
+  sectors: (json) => Sector.adopt(json),
+  properties: (json) => Property.adopt(json),
+  products: (json) => Product.adopt(json),
+  service_catalog: (json) => ServiceCatalogItem.adopt(json),
+  attendances: (json) => Attendance.adopt(json),
+  sync_logs: (json) => SyncLogEntry.adopt(json),
 };
 
 const REFERENCE_COLLECTIONS = [
