@@ -308,7 +308,11 @@ async function flingFigures(page: Page, cdp: CDPSession) {
     const [end, frames] = await page.evaluate(
       () => [performance.now(), window.__bench?.stopFrames() ?? []] as const,
     );
-    const intervals = frames.slice(1).map((time, index) => time - (frames[index] ?? time));
+    // Frames begin on the display's beat, but the page reads their times coarsened to 0.1 ms, so two
+    // frames read 33.3 or 33.4 ms: each interval counts in whole frames.
+    const intervals = frames
+      .slice(1)
+      .map((time, index) => Math.round((time - (frames[index] ?? time)) / FRAME) * FRAME);
     p95.push(percentile(intervals, 0.95));
     longest.push(await longestTaskWithin(page, start, end));
   }
