@@ -141,7 +141,16 @@ describe('OutlinedField', () => {
       window.removeEventListener('keydown', onWindowKey);
     });
     renderInFrame(
-      <div onKeyDown={above} onKeyUp={above} onInput={above} onBeforeInput={above} onSelect={above}>
+      <div
+        onKeyDown={above}
+        onKeyUp={above}
+        onInput={above}
+        onBeforeInput={above}
+        onSelect={above}
+        onKeyDownCapture={above}
+        onKeyUpCapture={above}
+        onInputCapture={above}
+      >
         <OutlinedField
           label="Leitura"
           icon={SaveOutlined}

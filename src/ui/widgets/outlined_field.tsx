@@ -29,8 +29,8 @@ export interface OutlinedFieldProps {
 
 /**
  * What typing into the field fires. Nothing above the field handles these events of it, and React's
- * root listener would walk the whole tree of components for each one on its way up: they end at the
- * input.
+ * root listener would walk the whole tree of components for each one, in the capture phase on its way
+ * down as well as on its way up: they are handled, and end, at the window, before they reach the root.
  */
 const TYPING_EVENTS = [
   'keydown',
@@ -78,14 +78,16 @@ export const OutlinedField = memo(function OutlinedField({
   const id = useId();
   const listen = useCallback(
     (input: HTMLInputElement | null) => {
-      if (input === null) return undefined;
+      const view = input?.ownerDocument.defaultView ?? null;
+      if (input === null || view === null) return undefined;
       const listener = (event: Event) => {
+        if (event.target !== input) return;
         if (event.type === 'input') onInput(input);
         if (endsAtField(event)) event.stopPropagation();
       };
-      for (const type of TYPING_EVENTS) input.addEventListener(type, listener);
+      for (const type of TYPING_EVENTS) view.addEventListener(type, listener, true);
       return () => {
-        for (const type of TYPING_EVENTS) input.removeEventListener(type, listener);
+        for (const type of TYPING_EVENTS) view.removeEventListener(type, listener, true);
       };
     },
     [onInput],
