@@ -19,17 +19,25 @@ export const ISOLATED = { contain: 'layout paint style' } as const;
 /** The room between two sections of the form's column, in px. */
 export const SECTION_GAP = 12;
 
+/**
+ * The form's column of sections, each after the first set apart by `SECTION_GAP` of top margin. A
+ * block, not a flex column: a section that grows or shrinks (the inconsistency banner) moves the
+ * ones below it without the whole column being flexed again.
+ */
+export const SECTIONS = { '& > * + *': { marginTop: `${SECTION_GAP}px` } } as const;
+
 /** How far an outlined field's floating label stands above the field's box, in px. */
 const LABEL_OVERHANG = 12;
 
 /**
- * `ISOLATED` around an outlined field: its box reaches up over the floating label, which paint
- * containment would otherwise clip, and takes no more room than the field.
+ * `ISOLATED` around an outlined field of `SECTIONS`: its box reaches up over the floating label,
+ * which paint containment would otherwise clip, into the room before it, and takes no more room
+ * than the field.
  */
 export const ISOLATED_FIELD = {
   ...ISOLATED,
   paddingTop: LABEL_OVERHANG,
-  marginTop: -LABEL_OVERHANG,
+  marginTop: SECTION_GAP - LABEL_OVERHANG,
 } as const;
 
 /** The field admits digits only: anything else typed or pasted is dropped. */

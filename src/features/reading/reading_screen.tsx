@@ -18,7 +18,7 @@ import { ItemsSection, NavigationRow, SectorProgressRow } from './reading_contro
 import { OccurrenceSection } from './occurrence_section';
 import { MeterCodeSection, ObservationsSection, ReadingSection } from './reading_sections';
 import { useReadingMoves } from './use_reading_moves';
-import { ISOLATED, ISOLATED_FIELD, SECTION_GAP } from './reading_fields';
+import { ISOLATED, ISOLATED_FIELD, SECTIONS } from './reading_fields';
 
 /** A column, as the page's own, so that the sections keep their spacing. */
 const ISOLATED_COLUMN = { ...ISOLATED, display: 'flex', flexDirection: 'column' } as const;
@@ -108,7 +108,7 @@ function ReadingForm({ property }: { property: Property }) {
       }
     >
       <LockBanner state={state} showAction />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${SECTION_GAP}px` }}>
+      <Box sx={SECTIONS}>
         <SectorProgressRow total={total} done={done} />
         <NavigationRow previous={previous} next={next} onGoTo={goTo} onList={moves.onList} />
         <PropertyCard

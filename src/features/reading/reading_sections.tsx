@@ -9,7 +9,6 @@ import {
   MeterCodeField,
   ObservationsField,
   ReadingField,
-  SECTION_GAP,
 } from './reading_fields';
 import { readingFigures } from './reading_figures';
 import { Indicators } from './reading_indicators';
@@ -39,12 +38,19 @@ const confirmationOf = (draft: AttendanceDraft): boolean => draft.inconsistencyC
 const MESSAGE = 'vodra-inconsistency-message';
 
 /**
- * Hidden, the banner keeps its boxes: it is not drawn and takes no room (nor, giving back the gap
- * before it, any room of the column's), so that showing it again lays out and styles nothing of it.
- * Its `hidden` attribute still takes it out of the accessibility tree and the tab order.
+ * Hidden, the banner keeps its boxes, laid out and styled: it is not drawn and takes no room (nor
+ * the room before it in the column), so that showing it again styles only what inherits its
+ * visibility and lays out only its own height. Invisible, it is out of the accessibility tree and
+ * the tab order.
  */
 const KEPT_WHILE_HIDDEN = {
-  '&[hidden]': { display: 'block', contentVisibility: 'hidden', marginTop: `-${SECTION_GAP}px` },
+  '&[hidden]': {
+    display: 'block',
+    visibility: 'hidden',
+    height: 0,
+    overflow: 'hidden',
+    marginTop: 0,
+  },
 } as const;
 
 /** The same warning coming back finds its words still there: they are written again only when new. */
