@@ -9,7 +9,11 @@ export interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly args?: {
-    readonly data?: { readonly type?: string; readonly functionName?: string };
+    readonly data?: {
+      readonly type?: string;
+      readonly functionName?: string;
+      readonly message?: string;
+    };
     readonly elementCount?: number;
     readonly beginData?: { readonly dirtyObjects?: number; readonly totalObjects?: number };
   };
@@ -26,6 +30,33 @@ export function isTraceEvent(value: unknown): value is TraceEvent {
     typeof pid === 'number' &&
     typeof tid === 'number'
   );
+}
+
+/** Marks of a trace where a trial's style sheet was switched on and off (`console.timeStamp`). */
+export const TRIAL_ON = 'keystroke-trial on';
+export const TRIAL_OFF = 'keystroke-trial off';
+
+/**
+ * A trial's trace, cut at its marks into the events of the rounds typed without the trial's change
+ * and those typed with it; events before the first mark belong to neither.
+ */
+export function trialRounds(events: readonly TraceEvent[]): {
+  without: TraceEvent[];
+  with: TraceEvent[];
+} {
+  const marks = events
+    .filter(
+      (e) => e.name === 'TimeStamp' && [TRIAL_ON, TRIAL_OFF].includes(e.args?.data?.message ?? ''),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const without: TraceEvent[] = [];
+  const withTrial: TraceEvent[] = [];
+  for (const event of events) {
+    const mark = marks.findLast((m) => m.ts <= event.ts);
+    if (mark === undefined) continue;
+    (mark.args?.data?.message === TRIAL_ON ? withTrial : without).push(event);
+  }
+  return { without, with: withTrial };
 }
 
 /** The milliseconds a key spent in each part of the main thread's work, by part. */

@@ -13,7 +13,7 @@ import { alternate, measured, median, percentile, type Figures } from './figures
 import { installProbes } from './probes';
 import { AHEAD_ATTRIBUTE } from '../scripts/vite/preload_chunks';
 import type { Screen } from './screens';
-import { isTraceEvent, type TraceEvent } from './keystroke_accounting';
+import { isTraceEvent, TRIAL_OFF, TRIAL_ON, type TraceEvent } from './keystroke_accounting';
 
 export const UI_SEED = 1;
 /** A mid-range handset against this machine's cores. */
@@ -186,7 +186,7 @@ const TRACE_CATEGORIES = [
 ].join(',');
 const TRACED_ROUNDS = 2;
 
-/** Chromium's trace of `TRACED_ROUNDS` rounds of typing, with the probes' times of the keys. */
+/** Chromium's trace of a number of rounds of typing, with the probes' times of the keys. */
 export interface KeystrokeTrace {
   readonly keys: number[];
   readonly events: TraceEvent[];
@@ -196,6 +196,8 @@ async function tracedRounds(
   page: Page,
   field: () => ReturnType<Page['locator']>,
   readings: readonly string[],
+  rounds: number,
+  beforeRound: (round: number) => Promise<void> = () => Promise.resolve(),
 ): Promise<KeystrokeTrace> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
@@ -207,7 +209,8 @@ async function tracedRounds(
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
   const keys: number[] = [];
-  for (let round = 0; round < TRACED_ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
+    await beforeRound(round);
     keys.push(...(await typeRound(page, field, readings)));
   }
   await cdp.send('Tracing.end');
@@ -217,6 +220,33 @@ async function tracedRounds(
 }
 
 /**
+ * A trial of a change to the reading screen's look: `css` applies in every other round of the app's
+ * typing, so that the rounds with it and without it share the host's moods of the same minutes.
+ */
+export interface KeystrokeTrial {
+  readonly css: string;
+  readonly rounds: number;
+}
+
+/** Switches the trial's style sheet on for the odd rounds, and waits for the screen to settle. */
+const trialSwitch = (page: Page, css: string) => async (round: number) => {
+  await page.evaluate(
+    ({ css, on, marks }) => {
+      const id = 'keystroke-trial';
+      const sheet =
+        document.getElementById(id) ?? document.head.appendChild(document.createElement('style'));
+      sheet.id = id;
+      sheet.textContent = on ? css : '';
+      // Marks the trace, so that the accounting tells the rounds apart (see `trialRounds`).
+      console.timeStamp(on ? marks.on : marks.off);
+    },
+    { css, on: round % 2 === 1, marks: { on: TRIAL_ON, off: TRIAL_OFF } },
+  );
+  await page.waitForTimeout(TRIAL_SETTLE);
+};
+const TRIAL_SETTLE = 300;
+
+/**
  * The keystroke figure's typing, traced by Chromium on the app's reading screen and on the bare
  * page, to account for where each key's milliseconds go (see `keystroke_accounting.ts`).
  */
@@ -224,6 +254,7 @@ export function traceKeystrokes(
   executable: string,
   pages: AppPages,
   api: DevServer,
+  trial: KeystrokeTrial | null = null,
 ): Promise<{ app: KeystrokeTrace; bare: KeystrokeTrace }> {
   const { sector, property, lastReading } = uiTarget();
   const readings = readingsToType(lastReading);
@@ -233,8 +264,15 @@ export function traceKeystrokes(
     await throttle(page, CPU_SLOWDOWN);
     const bare = await context.newPage();
     await keystrokePages(page, bare, pages.page('input'));
-    const app = await tracedRounds(page, () => readingField(page), readings);
-    const floor = await tracedRounds(bare, () => bare.locator('#field'), readings);
+    const rounds = trial?.rounds ?? TRACED_ROUNDS;
+    const app = await tracedRounds(
+      page,
+      () => readingField(page),
+      readings,
+      rounds,
+      trial === null ? undefined : trialSwitch(page, trial.css),
+    );
+    const floor = await tracedRounds(bare, () => bare.locator('#field'), readings, rounds);
     return { app, bare: floor };
   });
 }
