@@ -152,8 +152,6 @@ async function copyFieldStyles(app: Page, bare: Page): Promise<void> {
  */
 async function keystrokePages(app: Page, bare: Page, bareUrl: string): Promise<void> {
   await readingField(app).focus();
-  // The pointer stays where the list's tile was tapped; a handset has none to hover over the screen.
-  await app.mouse.move(0, 0);
   await bare.goto(bareUrl);
   await bare.evaluate(installProbes, { paintedWhen: null });
   await copyFieldStyles(app, bare);
@@ -288,12 +286,12 @@ async function openFigures(page: Page, sectorCode: string) {
     await page.waitForTimeout(300);
     // The recommended visit and two tiles of the list below it.
     await page.evaluate(() => window.__bench?.expectTap('Matrícula ', 3));
-    await card.click();
+    await card.tap();
     await page.waitForFunction(() => window.__bench?.tap != null, null, { polling: 100 });
     const [start, end] = (await page.evaluate(() => window.__bench?.tap)) ?? [0, 0];
     durations.push(end - start);
     longest.push(await longestTaskWithin(page, start, end));
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('button', { name: 'Voltar' }).tap();
   }
   const note = `${TAP_ROUNDS} rodadas, CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
   return {
@@ -329,10 +327,8 @@ async function stroke(page: Page, cdp: CDPSession, x: number, upwards: boolean):
  */
 async function flingFigures(page: Page, cdp: CDPSession) {
   // The sector's own segment, not the chip of the sectors tab under it (already pressed).
-  await page.getByRole('button', { name: 'Todos', pressed: false }).click();
+  await page.getByRole('button', { name: 'Todos', pressed: false }).tap();
   await seen(page.getByRole('listitem'));
-  // The pointer stays on the segment it clicked, over the list's top; a handset has none to hover.
-  await page.mouse.move(0, 0);
   const p95: number[] = [];
   const longest: number[] = [];
   const x = Math.round((page.viewportSize()?.width ?? 393) / 2);
@@ -467,7 +463,7 @@ async function withSyncedHandset<T>(
     await page.goto(pages.appUrl);
     await signIn(page, reader);
     const sync = await openTab(page, 'Sincronizar');
-    await sync.getByRole('button', { name: /^Sincronização completa/ }).click();
+    await sync.getByRole('button', { name: /^Sincronização completa/ }).tap();
     await seen(sync.getByRole('status').filter({ hasText: 'Concluída' }), SYNC_LIMIT);
     return await work(context, page);
   } catch (error) {
@@ -503,9 +499,9 @@ export function measureUi(
       await page
         .getByRole('region', { name: 'Setores' })
         .getByRole('button', { name: startingWith(`${sector.code} — `) })
-        .click();
+        .tap();
       figures = { ...figures, ...(await flingFigures(page, cdp)) };
-      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByRole('button', { name: 'Voltar' }).tap();
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (screens.has('keystroke')) {

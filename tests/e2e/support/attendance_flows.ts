@@ -15,8 +15,8 @@ import {
 
 export async function chooseDemoPrinter(page: Page): Promise<void> {
   const settings = await openTab(page, 'Ajustes');
-  await settings.getByRole('button', { name: /^Nenhuma impressora escolhida/ }).click();
-  await page.getByRole('button', { name: startingWith(DEMO_PRINTER_NAME) }).click();
+  await settings.getByRole('button', { name: /^Nenhuma impressora escolhida/ }).tap();
+  await page.getByRole('button', { name: startingWith(DEMO_PRINTER_NAME) }).tap();
   await seen(settings.getByRole('button', { name: 'Imprimir página de teste' }));
 }
 
@@ -34,7 +34,7 @@ export async function openProperty(
   property: Property,
 ): Promise<void> {
   await openSector(page, sectorCode);
-  await page.getByRole('button', { name: 'Todos' }).click();
+  await page.getByRole('button', { name: 'Todos' }).tap();
   await page
     .getByPlaceholder('Buscar rua, número, matrícula ou hidrômetro')
     .fill(property.registration);
@@ -42,7 +42,7 @@ export async function openProperty(
   await page
     .getByRole('listitem')
     .getByRole('button', { name: startingWith(`${property.street}, ${property.number}`) })
-    .click();
+    .tap();
   await seenReadingOf(page, property);
 }
 
@@ -62,9 +62,9 @@ export async function reviewAndEmit(page: Page): Promise<Locator> {
 
 /** From the reading screen through the summary's confirmation, which starts the emission. */
 export async function reviewAndConfirm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Revisar e (concluir|atualizar atendimento)$/ }).click();
+  await page.getByRole('button', { name: /^Revisar e (concluir|atualizar atendimento)$/ }).tap();
   await seen(page.getByRole('heading', { name: 'Resumo do atendimento' }));
-  await page.getByRole('button', { name: 'Concluir e emitir nota' }).click();
+  await page.getByRole('button', { name: 'Concluir e emitir nota' }).tap();
 }
 
 /** The status banner of the emit screen once the emission has answered. */
@@ -113,7 +113,7 @@ export async function readAndEmit(page: Page, reading: number): Promise<string> 
   await readingField(page).fill(String(reading));
   const outcome = (await (await reviewAndEmit(page)).textContent()) ?? '';
   await printedOnce(page);
-  await page.getByRole('button', { name: 'Concluir' }).click();
+  await page.getByRole('button', { name: 'Concluir' }).tap();
   return outcome;
 }
 

@@ -72,7 +72,7 @@ export function bottomTab(page: Page, tab: TabLabel): Locator {
 }
 
 export async function openTab(page: Page, tab: TabLabel): Promise<Locator> {
-  await bottomTab(page, tab).click();
+  await bottomTab(page, tab).tap();
   return seen(tabScreen(page, tab));
 }
 
@@ -90,21 +90,21 @@ export async function typeCredentials(page: Page, reader: DemoReader): Promise<v
 /** Signs the reader in from the login screen and waits for the home shell. */
 export async function signIn(page: Page, reader: DemoReader): Promise<void> {
   await typeCredentials(page, reader);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Entrar' }).tap();
   await seen(bottomTab(page, 'Painel'));
 }
 
 /** Runs a full synchronisation from the "Sincronizar" tab and waits for its outcome banner. */
 export async function fullSync(page: Page): Promise<Locator> {
   const screen = await openTab(page, 'Sincronizar');
-  await screen.getByRole('button', { name: /^Sincronização completa/ }).click();
+  await screen.getByRole('button', { name: /^Sincronização completa/ }).tap();
   return seen(screen.getByRole('status').filter({ hasText: 'Concluída' }));
 }
 
 /** Opens a sector's property list from the "Setores" tab. */
 export async function openSector(page: Page, sectorCode: string): Promise<void> {
   const screen = await openTab(page, 'Setores');
-  await screen.getByRole('button', { name: startingWith(`${sectorCode} — `) }).click();
+  await screen.getByRole('button', { name: startingWith(`${sectorCode} — `) }).tap();
   await seen(page.getByRole('button', { name: 'Atualizar localização' }));
 }
 
