@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+// First: it starts the browser's database worker before the rest of the app is evaluated.
+import { ON_HANDSET } from './startup/started_database_worker';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VodraApp } from './app';
@@ -10,8 +11,7 @@ import { VodraProvider } from './state/use_app_state';
 
 /** The handset's implementations load only on the handset, the browser's only in a browser. */
 async function platform(): Promise<Platform> {
-  if (Capacitor.getPlatform() === 'android')
-    return (await import('./startup/handset_platform')).handsetPlatform();
+  if (ON_HANDSET) return (await import('./startup/handset_platform')).handsetPlatform();
   return (await import('./startup/browser_platform')).browserPlatform();
 }
 

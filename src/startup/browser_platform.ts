@@ -6,6 +6,7 @@ import { IndexedDbTokenKeyStore } from '../platform/browser/indexeddb_key_store'
 import { OpfsSqliteDriver } from '../platform/browser/opfs_sqlite_driver';
 import { DemoPrinterChannel } from '../platform/memory/demo_printer_channel';
 import type { Platform } from './platform';
+import { takeStartedWorker } from './started_database_worker';
 
 /** A browser tab: SQLite and files in the origin's private storage, no Bluetooth. */
 export function browserPlatform(): Platform {
@@ -13,7 +14,7 @@ export function browserPlatform(): Platform {
   const printer = new DemoPrinterChannel();
   const pdfFiles = new OpfsPdfFiles();
   return {
-    openDatabase: () => OpfsSqliteDriver.open(),
+    openDatabase: () => OpfsSqliteDriver.open(undefined, takeStartedWorker()),
     devices: {
       tokenKeys: new IndexedDbTokenKeyStore(),
       connectivity: new BrowserConnectivitySource(),

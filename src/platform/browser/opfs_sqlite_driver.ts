@@ -5,6 +5,7 @@ import type {
   OpfsRequest,
   ResultValues,
 } from './opfs_sqlite_worker';
+import { startOpfsSqliteWorker } from './opfs_sqlite_worker_start';
 import {
   DATABASE_NAME,
   DatabaseOpenException,
@@ -75,12 +76,13 @@ export class OpfsSqliteDriver implements SqliteDriver {
     });
   }
 
-  static async open(waits: OpenWaits = DEFAULT_WAITS): Promise<OpfsSqliteDriver> {
+  /** `worker`: one from `startOpfsSqliteWorker` that nothing else has asked anything yet. */
+  static async open(
+    waits: OpenWaits = DEFAULT_WAITS,
+    worker: Worker = startOpfsSqliteWorker(),
+  ): Promise<OpfsSqliteDriver> {
     // Asked while the worker starts: the answer does not change the opening.
     const persisting = requestPersistence();
-    const worker = new Worker(new URL('./opfs_sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-    });
     const driver = new OpfsSqliteDriver(worker);
     try {
       await driver._call({ kind: 'open', name: DATABASE_NAME, ...waits });

@@ -79,7 +79,10 @@ const POOL_OPTIONS = {
   initialCapacity: 6,
 };
 
-let sqlite3: Sqlite3Static | null = null;
+/** Loaded as the worker starts, while the page is still evaluating its own scripts. */
+const loading: Promise<Sqlite3Static> = sqlite3InitModule();
+// A failed load is told to the opening that awaits it.
+loading.catch(() => undefined);
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 let releaseLock: (() => void) | null = null;
@@ -140,8 +143,7 @@ async function acquire(target: { readonly name: string } & OpenWaits): Promise<v
   if (!opfsAvailable()) throw new DatabaseOpenException(UNSUPPORTED);
   const release = await takeLock(target.lockWaitMs);
   try {
-    sqlite3 ??= await sqlite3InitModule();
-    const sqlite = sqlite3;
+    const sqlite = await loading;
     const current = pool;
     pool = await withRetry(target.handleWaitMs, () =>
       current === null ? sqlite.installOpfsSAHPoolVfs(POOL_OPTIONS) : current.unpauseVfs(),
