@@ -93,6 +93,19 @@ export function propertyStatusIn(
   return attendance.occurrence === null ? 'done' : 'occurrence';
 }
 
+/**
+ * A sector's properties in any order. Until something needs the whole index (the dashboard's first
+ * frame needs only its sector's progress) one pass over the list finds them without building it.
+ */
+function sectorPropertiesOf(
+  properties: readonly Property[],
+  sectorId: string,
+): readonly Property[] {
+  const index = propertyIndexes.get(properties);
+  if (index !== undefined) return index.bySector.get(sectorId) ?? [];
+  return properties.filter((property) => property.sectorId === sectorId);
+}
+
 /** A sector's progress (`Rules.sectorProgress`), computed once per pair of lists. */
 export function sectorProgressOf(
   properties: readonly Property[],
@@ -107,7 +120,7 @@ export function sectorProgressOf(
   let progress = memo.bySector.get(sectorId);
   if (progress === undefined) {
     progress = Rules.sectorProgress(
-      propertyIndex(properties).bySector.get(sectorId) ?? [],
+      sectorPropertiesOf(properties, sectorId),
       attendanceIndex(attendances).bySector.get(sectorId) ?? [],
     );
     memo.bySector.set(sectorId, progress);
