@@ -30,6 +30,9 @@ export function vodraComponents(
   const focusedBorder = { borderWidth: 2.5 };
   return {
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    // An icon's paths stay inside its 24-unit box, so the box need not clip them: a clipping `<svg>`
+    // adds a clip node and a chunk of its own to every frame's prepaint, paint and layerization.
+    MuiSvgIcon: { styleOverrides: { root: { overflow: 'visible' } } },
     MuiTypography: {
       defaultProps: {
         // Elements for the type scale's own names; MUI's names keep their default elements.
