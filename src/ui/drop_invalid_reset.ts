@@ -1,4 +1,4 @@
-import createCache, { type StylisPlugin } from '@emotion/cache';
+import type { StylisPlugin } from '@emotion/cache';
 
 /** A rule whose every selector ends in `:invalid`, and so styles only invalid form fields. */
 const onlyInvalid = (selectors: readonly string[]): boolean =>
@@ -17,6 +17,3 @@ export const dropInvalidReset: StylisPlugin = (element) => {
   element.props = [];
   element.children = [];
 };
-
-/** The style cache of the app: emotion's own, under the same key, less the `:invalid` rules. */
-export const styleCache = createCache({ key: 'css', stylisPlugins: [dropInvalidReset] });

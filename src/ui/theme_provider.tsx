@@ -7,7 +7,7 @@ import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { VodraTheme, brightnessFor, type Brightness } from './theme';
 import { widgetStyles } from './widgets/widget_styles';
 import { DARK_ROOT_CLASS } from './theme_hint';
-import { styleCache } from './drop_invalid_reset';
+import { styleCache } from './style_cache';
 
 /** Milliseconds over which the colours of a theme change blend. */
 export const THEME_CHANGE_MS = 200;
