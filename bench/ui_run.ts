@@ -190,13 +190,11 @@ export interface KeystrokeTrace {
   readonly events: TraceEvent[];
 }
 
-async function tracedRounds(
+/** Chromium's trace of the page while `work` runs, with what `work` returned. */
+async function traced<T>(
   page: Page,
-  field: () => ReturnType<Page['locator']>,
-  readings: readonly string[],
-  rounds: number,
-  beforeRound: (round: number) => Promise<void> = () => Promise.resolve(),
-): Promise<KeystrokeTrace> {
+  work: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => {
@@ -206,14 +204,28 @@ async function tracedRounds(
   });
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-  const keys: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    await beforeRound(round);
-    keys.push(...(await typeRound(page, field, readings)));
-  }
+  const result = await work();
   await cdp.send('Tracing.end');
   await complete;
   await cdp.detach();
+  return { result, events };
+}
+
+async function tracedRounds(
+  page: Page,
+  field: () => ReturnType<Page['locator']>,
+  readings: readonly string[],
+  rounds: number,
+  beforeRound: (round: number) => Promise<void> = () => Promise.resolve(),
+): Promise<KeystrokeTrace> {
+  const { result: keys, events } = await traced(page, async () => {
+    const keys: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await beforeRound(round);
+      keys.push(...(await typeRound(page, field, readings)));
+    }
+    return keys;
+  });
   return { keys, events };
 }
 
@@ -275,12 +287,12 @@ export function traceKeystrokes(
   });
 }
 
-/** Tap on the sector's card → the end of the frame that first shows tiles of its list. */
-async function openFigures(page: Page, sectorCode: string) {
+/** Tap on the sector's card → the end of the frame that first shows tiles of its list, per round. */
+async function timedOpens(page: Page, sectorCode: string, rounds: number) {
   const durations: number[] = [];
   const longest: number[] = [];
   const sectors = await openTab(page, 'Setores');
-  for (let round = 0; round < TAP_ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const card = sectors.getByRole('button', { name: startingWith(`${sectorCode} — `) });
     await seen(card);
     await page.waitForTimeout(300);
@@ -293,6 +305,11 @@ async function openFigures(page: Page, sectorCode: string) {
     longest.push(await longestTaskWithin(page, start, end));
     await page.getByRole('button', { name: 'Voltar' }).tap();
   }
+  return { durations, longest };
+}
+
+async function openFigures(page: Page, sectorCode: string) {
+  const { durations, longest } = await timedOpens(page, sectorCode, TAP_ROUNDS);
   const note = `${TAP_ROUNDS} rodadas, CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
   return {
     sectorOpen: measured(median(durations), { target: OPEN_TARGET, note }),
@@ -301,6 +318,22 @@ async function openFigures(page: Page, sectorCode: string) {
       note: `${note}; pior: ${Math.max(...longest).toFixed(0)} ms`,
     }),
   };
+}
+
+/** The sector-open figure's taps, traced by Chromium, with each tap's time and longest task. */
+export function traceSectorOpens(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+  rounds: number,
+) {
+  const { sector } = uiTarget();
+  return withSyncedHandset(executable, pages, api, async (_context, page) => {
+    await page.evaluate(installProbes, { paintedWhen: null });
+    await throttle(page, CPU_SLOWDOWN);
+    const { result, events } = await traced(page, () => timedOpens(page, sector.code, rounds));
+    return { ...result, events };
+  });
 }
 
 /**
