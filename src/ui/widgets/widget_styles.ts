@@ -65,13 +65,17 @@ export function widgetStyles(theme: Theme): CSSObject {
     // The state layer of a tappable card, in CSS alone: pressed, focused from the keyboard, and
     // hovered where a pointer hovers. No handler runs while a finger moves over a list of cards. An
     // inset shadow that fills the card lies over its background and under its content, in its
-    // rounded corners, as a state layer does.
+    // rounded corners, as a state layer does. Under a finger the layer comes and goes without a
+    // fade: a fade is a frame after frame of restyle and paint on the main thread, in the very
+    // moments the tap's screen is being opened.
     [`.${c.tappable}`]: {
       cursor: 'pointer',
       outline: 'none',
       WebkitTapHighlightColor: 'transparent',
-      transition: 'box-shadow 150ms ease-out',
-      '@media (hover: hover)': { '&:hover': { boxShadow: stateLayer(m3.onSurface, 0.08) } },
+      '@media (hover: hover)': {
+        transition: 'box-shadow 150ms ease-out',
+        '&:hover': { boxShadow: stateLayer(m3.onSurface, 0.08) },
+      },
       '&:active': { boxShadow: stateLayer(m3.onSurface, 0.1) },
       '&:focus-visible': { boxShadow: stateLayer(m3.onSurface, 0.12) },
     },
