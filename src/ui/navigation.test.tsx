@@ -90,7 +90,10 @@ describe('NavigatorHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
     void push(navigator, 'reading');
     expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull();
-    expect(screen.getByText('home 1').closest('[inert]')).not.toBeNull();
+    // A frame after the one that covers it.
+    await waitFor(() => {
+      expect(screen.getByText('home 1').closest('[inert]')).not.toBeNull();
+    });
     act(() => {
       navigator.pop();
     });

@@ -3,16 +3,16 @@ import { keyframes } from '@mui/material/styles';
 import {
   Suspense,
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
-  useDeferredValue,
   useState,
   type ReactNode,
 } from 'react';
 import type { AppState } from '../state/app_state';
-import { useAppStateInstance, useSelector } from '../state/use_app_state';
+import { useAppStateInstance } from '../state/use_app_state';
 import { Notifier } from '../core/notifier';
 import { RootNavigator, type PageRoute, type PopGuard } from './root_navigator';
 import { useMounted } from './use_mounted';
@@ -95,8 +95,20 @@ function Layer({
 }) {
   // A covered layer leaves the accessibility tree at once, but turns inert a frame after the one that
   // draws the layer over it (making a whole screen inert restyles every element of it, and the layer
-  // over it takes the taps already); uncovered, it shows at once.
-  const inert = useDeferredValue(covered) && covered;
+  // over it takes the taps already); uncovered, it shows at once. (A deferred value would not wait:
+  // the draw that covers it is a transition already.)
+  const [coveredAFrame, setCoveredAFrame] = useState(false);
+  useEffect(() => {
+    if (!covered) return;
+    const frame = requestAnimationFrame(() => {
+      setCoveredAFrame(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      setCoveredAFrame(false);
+    };
+  }, [covered]);
+  const inert = covered && coveredAFrame;
   return (
     <Box
       inert={inert}
@@ -180,6 +192,26 @@ function useEscapeBack(navigator: RootNavigator): void {
   }, [navigator]);
 }
 
+/**
+ * The navigator's routes as drawn: a change of the stack is drawn as a transition, so that a screen's
+ * first draw is done in slices between which the browser goes on with its frames and input, instead
+ * of in one long task; a tap or a key meanwhile is handled first.
+ */
+function useDrawnRoutes(navigator: RootNavigator): readonly PageRoute<unknown>[] {
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  useLayoutEffect(() => {
+    const follow = () => {
+      startTransition(() => {
+        setRoutes(navigator.routes);
+      });
+    };
+    // A change between the first draw and the subscription.
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator]);
+  return routes;
+}
+
 /** The root navigation stack: the first route under every pushed screen, each a full-screen layer. */
 export function NavigatorHost({
   children,
@@ -188,7 +220,7 @@ export function NavigatorHost({
   history = true,
 }: NavigatorHostProps) {
   const [navigator] = useState(() => new RootNavigator());
-  const routes = useSelector(navigator, (n) => n.routes);
+  const routes = useDrawnRoutes(navigator);
 
   useLayoutEffect(() => key._attach(navigator), [key, navigator]);
   useEffect(() => onBackButton?.(() => navigator.handleBack()), [navigator, onBackButton]);
