@@ -9,7 +9,8 @@
  * - `longTasks`: every task of the main thread over 50 ms, as [start, duration].
  * - `frames`: the time of each animation frame between `startFrames` and `stopFrames`.
  * - `tap`: after `expectTap(text, times)`, from the next click (its timestamp) to the end of the first
- *   frame whose page text holds `text` at least `times` times.
+ *   frame whose page text holds `text` at least `times` times more than it did when asked (screens kept
+ *   mounted under the tapped one may hold it already).
  * - `painted`: the end of the first frame whose page text holds `paintedWhen`, from the time origin.
  *
  * The page's text is looked at only while a condition waits, so that nothing else pays for it.
@@ -88,7 +89,8 @@ export function installProbes({ paintedWhen }: { paintedWhen: string | null }): 
       return bench.frames;
     },
     expectTap(text, times) {
-      tapText = { text, times };
+      const before = (document.querySelector('body')?.textContent ?? '').split(text).length - 1;
+      tapText = { text, times: before + times };
       bench.tap = null;
       probe.watch();
     },
