@@ -243,9 +243,6 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
   const [street, setStreet] = useState<string | null>(null);
   const [pendingOnlyOn, setPendingOnly] = useState(pendingOnly);
   const [search, setSearch] = useState('');
-  // The modes and the list come a frame after the progress and the next visit: on a slow handset
-  // neither frame is long.
-  const modesShown = useDeferredValue(true, false);
 
   // Each selection keeps its previous value while an equal one is computed, so the lists below
   // change identity only when their contents do.
@@ -355,40 +352,36 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
           </>
         )}
       </Box>
-      {modesShown && (
-        <>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={mode}
-            onChange={(_event, value: Mode | null) => {
-              if (value !== null) setMode(value);
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={mode}
+        onChange={(_event, value: Mode | null) => {
+          if (value !== null) setMode(value);
+        }}
+        sx={{ mt: '16px' }}
+      >
+        {MODES.map(({ mode: member, label, icon: Icon }) => (
+          <ToggleButton key={member} value={member} sx={{ gap: '6px' }}>
+            <Icon fontSize="small" aria-hidden />
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <FormControlLabel
+        label="Somente pendentes"
+        labelPlacement="start"
+        control={
+          <Switch
+            checked={pendingOnlyOn}
+            onChange={(event) => {
+              setPendingOnly(event.target.checked);
             }}
-            sx={{ mt: '16px' }}
-          >
-            {MODES.map(({ mode: member, label, icon: Icon }) => (
-              <ToggleButton key={member} value={member} sx={{ gap: '6px' }}>
-                <Icon fontSize="small" aria-hidden />
-                {label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <FormControlLabel
-            label="Somente pendentes"
-            labelPlacement="start"
-            control={
-              <Switch
-                checked={pendingOnlyOn}
-                onChange={(event) => {
-                  setPendingOnly(event.target.checked);
-                }}
-              />
-            }
-            sx={{ mx: 0, my: '4px', justifyContent: 'space-between' }}
           />
-          {body}
-        </>
-      )}
+        }
+        sx={{ mx: 0, my: '4px', justifyContent: 'space-between' }}
+      />
+      {body}
     </ScreenPage>
   );
 }
