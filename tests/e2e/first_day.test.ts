@@ -12,6 +12,7 @@ import {
   seen,
   signIn,
   startingWith,
+  STEP_LIMIT,
   tabScreen,
   tileAddressesUnder,
   typeCredentials,
@@ -64,9 +65,14 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
 
     await openSector(page, sector.code);
     await seen(page.getByRole('heading', { name: 'Ordem da rota (localização indisponível)' }));
-    expect(
-      (await tileAddressesUnder(page, 'Ordem da rota (localização indisponível)')).slice(0, 3),
-    ).toEqual(route.slice(0, 3).map(address));
+    // The list's first tiles draw with its heading, the rest of them a moment later.
+    await expect
+      .poll(
+        async () =>
+          (await tileAddressesUnder(page, 'Ordem da rota (localização indisponível)')).slice(0, 3),
+        { timeout: STEP_LIMIT },
+      )
+      .toEqual(route.slice(0, 3).map(address));
     await page.getByRole('button', { name: 'Usar minha localização' }).click();
     await seen(
       page.getByText(
@@ -78,7 +84,9 @@ describeE2e('first day: sign-in, synchronisation and the sector list', import.me
       .slice(0, 20)
       .map((d) => address(d.property));
     expect(nearest[0]).toBe(address(standingBy));
-    expect(await tileAddressesUnder(page, 'Mais próximos de você')).toEqual(nearest);
+    await expect
+      .poll(() => tileAddressesUnder(page, 'Mais próximos de você'), { timeout: STEP_LIMIT })
+      .toEqual(nearest);
     await shot('sector-nearby', { readme: 'properties' });
     await page.getByRole('button', { name: 'Ruas' }).click();
     await seen(page.getByRole('button', { name: startingWith(`${standingBy.street} (`) }));
