@@ -147,13 +147,23 @@ async function copyFieldStyles(app: Page, bare: Page): Promise<void> {
 }
 
 /**
+ * Installs the probes on `page`. Waiting for them also has Playwright evaluate its own script in the
+ * page's world, which it does at a page's first `waitForFunction` (about 60 ms at 4×): in a measured
+ * tap or key, that would count as the app's time.
+ */
+async function installedProbes(page: Page): Promise<void> {
+  await page.evaluate(installProbes, { paintedWhen: null });
+  await page.waitForFunction(() => window.__bench !== undefined);
+}
+
+/**
  * The reading field focused on `app`, and beside it the bare page with one field given its styles,
  * both with the CPU slowed down: what each keystroke figure types into.
  */
 async function keystrokePages(app: Page, bare: Page, bareUrl: string): Promise<void> {
   await readingField(app).focus();
   await bare.goto(bareUrl);
-  await bare.evaluate(installProbes, { paintedWhen: null });
+  await installedProbes(bare);
   await copyFieldStyles(app, bare);
   await throttle(bare, CPU_SLOWDOWN);
 }
@@ -269,7 +279,7 @@ export function traceKeystrokes(
   const { sector, property, lastReading } = uiTarget();
   const readings = readingsToType(lastReading);
   return withSyncedHandset(executable, pages, api, async (context, page) => {
-    await page.evaluate(installProbes, { paintedWhen: null });
+    await installedProbes(page);
     await openProperty(page, sector.code, property);
     await throttle(page, CPU_SLOWDOWN);
     const bare = await context.newPage();
@@ -329,7 +339,7 @@ export function traceSectorOpens(
 ) {
   const { sector } = uiTarget();
   return withSyncedHandset(executable, pages, api, async (_context, page) => {
-    await page.evaluate(installProbes, { paintedWhen: null });
+    await installedProbes(page);
     await throttle(page, CPU_SLOWDOWN);
     const { result, events } = await traced(page, () => timedOpens(page, sector.code, rounds));
     return { ...result, events };
@@ -523,7 +533,7 @@ export function measureUi(
 ): Promise<{ figures: Figures; mainScripts: PageScripts | null }> {
   const { sector, property, lastReading } = uiTarget();
   return withSyncedHandset(executable, pages, api, async (context, page) => {
-    await page.evaluate(installProbes, { paintedWhen: null });
+    await installedProbes(page);
     let figures: Figures = {};
     const cdp = await throttle(page, CPU_SLOWDOWN);
     if (screens.has('open')) figures = { ...figures, ...(await openFigures(page, sector.code)) };
