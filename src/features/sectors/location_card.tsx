@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -51,10 +50,12 @@ const BANNERS: Readonly<
   },
 };
 
+const ROW = { display: 'flex', alignItems: 'center', gap: 12 } as const;
+
 function CardRow({ children }: { children: ReactNode }) {
   return (
     <VodraCard padding={14}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>{children}</Box>
+      <div style={ROW}>{children}</div>
     </VodraCard>
   );
 }

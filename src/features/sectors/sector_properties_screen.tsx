@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -52,6 +51,31 @@ const NEARBY_FIRST = 2;
 /** Space below each tile, in px. */
 const TILE_GAP = 10;
 const TILE_SPACING = { marginBottom: TILE_GAP } as const;
+
+// The screen's own spacing and rows as fixed inline styles: unlike `sx`, they have no style of
+// theirs computed, hashed and looked up at every draw of the screen.
+const HEADING = { marginBottom: 8 } as const;
+const LIST_TOP = { marginTop: 12 } as const;
+const EMPTY_TOP = { marginTop: 24 } as const;
+const PROGRESS_ROW = { display: 'flex', alignItems: 'center', gap: 12 } as const;
+const PROGRESS_BAR = { flex: 1 } as const;
+const REMAINING = { marginTop: 4, marginBottom: 12 } as const;
+const STREET_CHIPS = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 8,
+  rowGap: CHIP_ROW_GAP,
+  marginTop: CHIP_ROW_GAP / 2,
+} as const;
+const MODES_TOP = { marginTop: 16 } as const;
+const MODE_BUTTON = { gap: 6 } as const;
+const PENDING_SWITCH = {
+  marginLeft: 0,
+  marginRight: 0,
+  marginTop: 4,
+  marginBottom: 4,
+  justifyContent: 'space-between',
+} as const;
 /** A tile with one line per text and one row of chips, its gap included. */
 const TILE_HEIGHT = 138;
 
@@ -108,7 +132,7 @@ function searchText(property: Property): string {
 
 function Heading({ children }: { children: string }) {
   return (
-    <Typography variant="titleMedium" component="h2" sx={{ mb: '8px' }}>
+    <Typography variant="titleMedium" component="h2" style={HEADING}>
       {children}
     </Typography>
   );
@@ -157,15 +181,7 @@ function StreetsBody({
   return (
     <>
       {/* The first row's touch band keeps clear of the "Somente pendentes" switch above it. */}
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          columnGap: '8px',
-          rowGap: `${CHIP_ROW_GAP}px`,
-          mt: `${CHIP_ROW_GAP / 2}px`,
-        }}
-      >
+      <div style={STREET_CHIPS}>
         {groups.map((group) => (
           <ChoiceChip
             key={group.street}
@@ -176,8 +192,8 @@ function StreetsBody({
             }}
           />
         ))}
-      </Box>
-      <Box sx={{ mt: '12px' }}>
+      </div>
+      <div style={LIST_TOP}>
         <WindowedList
           items={shown.items}
           estimatedRowHeight={TILE_HEIGHT}
@@ -185,7 +201,7 @@ function StreetsBody({
           itemKey={entryKey}
           renderItem={renderEntry}
         />
-      </Box>
+      </div>
     </>
   );
 }
@@ -218,7 +234,7 @@ function AllBody({
       {passing.length === 0 ? (
         <EmptyState icon={SearchOff} message="Nenhum imóvel encontrado para esta busca." />
       ) : (
-        <Box sx={{ mt: '12px' }}>
+        <div style={LIST_TOP}>
           <WindowedList
             items={passing}
             estimatedRowHeight={TILE_HEIGHT}
@@ -226,7 +242,7 @@ function AllBody({
             itemKey={propertyKey}
             renderItem={renderProperty}
           />
-        </Box>
+        </div>
       )}
     </>
   );
@@ -297,9 +313,9 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
   let body: ReactNode;
   if (visible.length === 0) {
     body = (
-      <Box sx={{ mt: '24px' }}>
+      <div style={EMPTY_TOP}>
         <EmptyState icon={InboxOutlined} message="Nenhum imóvel para exibir com este filtro." />
-      </Box>
+      </div>
     );
   } else if (mode === 'nearby') {
     body = <NearbyBody context={context} visible={visible} />;
@@ -324,21 +340,21 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
     >
       <PropertyTileStyles />
       <LockBanner state={state} showAction />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ flex: 1 }}>
+      <div style={PROGRESS_ROW}>
+        <div style={PROGRESS_BAR}>
           <ProgressBar
             value={total === 0 ? 0 : done / total}
             height={12}
             label="Progresso do setor"
           />
-        </Box>
+        </div>
         <Typography variant="titleMedium" component="p">{`${done}/${total}`}</Typography>
-      </Box>
-      <Typography variant="bodyMedium" sx={{ mt: '4px', mb: '12px' }}>
+      </div>
+      <Typography variant="bodyMedium" style={REMAINING}>
         {`${total - done} imóvel(is) restante(s)`}
       </Typography>
       <LocationCard />
-      <Box sx={{ mt: '12px' }}>
+      <div style={LIST_TOP}>
         {next === null ? (
           <InfoBanner
             kind="success"
@@ -351,7 +367,7 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
             {tile(context, withDistance(next, position), true)}
           </>
         )}
-      </Box>
+      </div>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -359,10 +375,10 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
         onChange={(_event, value: Mode | null) => {
           if (value !== null) setMode(value);
         }}
-        sx={{ mt: '16px' }}
+        style={MODES_TOP}
       >
         {MODES.map(({ mode: member, label, icon: Icon }) => (
-          <ToggleButton key={member} value={member} sx={{ gap: '6px' }}>
+          <ToggleButton key={member} value={member} style={MODE_BUTTON}>
             <Icon fontSize="small" aria-hidden />
             {label}
           </ToggleButton>
@@ -379,7 +395,7 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
             }}
           />
         }
-        sx={{ mx: 0, my: '4px', justifyContent: 'space-between' }}
+        style={PENDING_SWITCH}
       />
       {body}
     </ScreenPage>
