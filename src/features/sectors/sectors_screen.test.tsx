@@ -165,8 +165,8 @@ describe('SectorsScreen selection', () => {
       await screen.findByRole('heading', { name: '30 — Centro Velho', level: 1 }),
     ).toBeInTheDocument();
     expect(pushedRoutes()).toEqual(['sector-properties']);
+    expect(await within(card('30 — Centro Velho')).findByText('Meu setor')).toBeInTheDocument();
     expect(harness().state.prefs.selectedSectorId).toBe('half');
-    expect(within(card('30 — Centro Velho')).getByText('Meu setor')).toBeInTheDocument();
   });
 
   it('with the lock in force, leaves the selection alone and shows the sync tab', async () => {

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { useCallback, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../ui/lazy_screen';
 import { LockBanner } from '../../ui/lock_banner';
 import {
   ShellController,
@@ -93,10 +94,12 @@ export function SectorsScreen() {
     (sector: Sector) => {
       void (async () => {
         if (!(await guard())) return;
-        // The list opens at once, without waiting for storage to keep the day's sector.
-        const selecting = state.selectSector(sector.id);
         if (shown()) pushSectorProperties(navigator, sector.id, false);
-        await selecting;
+        // Kept as the day's sector once the list has drawn: the tabs under it that show the day's
+        // sector draw again at once (a store's change is never deferred), and would hold the list's
+        // first draw back by as long.
+        await new Promise<void>((resolve) => whenIdle(resolve));
+        await state.selectSector(sector.id);
       })();
     },
     [guard, state, shown, navigator],
