@@ -9,8 +9,6 @@ import type { Attendance, Property, PropertyStatus } from '../models/models';
  * look up one sector or property on every rebuild pay for that sector or property only.
  */
 export interface PropertyIndex {
-  /** Each sector's properties in route order (`order` ascending). */
-  readonly bySector: ReadonlyMap<string, readonly Property[]>;
   /** The first property with each id. */
   readonly byId: ReadonlyMap<string, Property>;
 }
@@ -31,6 +29,7 @@ const progressMemos = new WeakMap<
   readonly Attendance[],
   { properties: readonly Property[]; bySector: Map<string, SectorProgress> }
 >();
+const sectorRoutes = new WeakMap<readonly Property[], Map<string, readonly Property[]>>();
 const nearestFirstMemos = new WeakMap<
   readonly Property[],
   Map<string, { position: LatLng; ordered: readonly Property[] }>
@@ -45,14 +44,11 @@ function pushInto<T>(map: Map<string, T[]>, key: string, value: T): void {
 export function propertyIndex(properties: readonly Property[]): PropertyIndex {
   let index = propertyIndexes.get(properties);
   if (index === undefined) {
-    const bySector = new Map<string, Property[]>();
     const byId = new Map<string, Property>();
     for (const property of properties) {
-      pushInto(bySector, property.sectorId, property);
       if (!byId.has(property.id)) byId.set(property.id, property);
     }
-    for (const list of bySector.values()) list.sort((a, b) => a.order - b.order);
-    index = { bySector, byId };
+    index = { byId };
     propertyIndexes.set(properties, index);
   }
   return index;
@@ -94,16 +90,26 @@ export function propertyStatusIn(
 }
 
 /**
- * A sector's properties in any order. Until something needs the whole index (the dashboard's first
- * frame needs only its sector's progress) one pass over the list finds them without building it.
+ * A sector's properties in route order (`order` ascending), found by one pass over the list the first
+ * time the sector is asked for and kept: opening one sector's list indexes that sector alone.
  */
-function sectorPropertiesOf(
+export function sectorRouteOf(
   properties: readonly Property[],
   sectorId: string,
 ): readonly Property[] {
-  const index = propertyIndexes.get(properties);
-  if (index !== undefined) return index.bySector.get(sectorId) ?? [];
-  return properties.filter((property) => property.sectorId === sectorId);
+  let routes = sectorRoutes.get(properties);
+  if (routes === undefined) {
+    routes = new Map();
+    sectorRoutes.set(properties, routes);
+  }
+  let route = routes.get(sectorId);
+  if (route === undefined) {
+    route = properties
+      .filter((property) => property.sectorId === sectorId)
+      .sort((a, b) => a.order - b.order);
+    routes.set(sectorId, route);
+  }
+  return route;
 }
 
 /** A sector's progress (`Rules.sectorProgress`), computed once per pair of lists. */
@@ -120,7 +126,7 @@ export function sectorProgressOf(
   let progress = memo.bySector.get(sectorId);
   if (progress === undefined) {
     progress = Rules.sectorProgress(
-      sectorPropertiesOf(properties, sectorId),
+      sectorRouteOf(properties, sectorId),
       attendanceIndex(attendances).bySector.get(sectorId) ?? [],
     );
     memo.bySector.set(sectorId, progress);
@@ -141,7 +147,7 @@ export function nearestFirst(
   }
   const kept = bySector.get(sectorId);
   if (kept?.position === position) return kept.ordered;
-  const route = propertyIndex(properties).bySector.get(sectorId) ?? [];
+  const route = sectorRouteOf(properties, sectorId);
   const ordered = Proximity.sortByDistance(route, position).map((entry) => entry.property);
   bySector.set(sectorId, { position, ordered });
   return ordered;

@@ -8,6 +8,7 @@ import {
   propertyIndex,
   propertyStatusIn,
   sectorProgressOf,
+  sectorRouteOf,
 } from './field_index';
 
 /** The lists and choices the lookups read; they never write them. */
@@ -26,7 +27,7 @@ export class FieldLookups {
   }
 
   private _routeOf(sectorId: string): readonly Property[] {
-    return propertyIndex(this._state.properties).bySector.get(sectorId) ?? [];
+    return sectorRouteOf(this._state.properties, sectorId);
   }
 
   propertiesOf(sectorId: string): Property[] {
