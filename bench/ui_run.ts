@@ -368,14 +368,14 @@ async function stroke(page: Page, cdp: CDPSession, x: number, upwards: boolean):
  * (Chromium's emulated touch carries no momentum after the finger lifts, so the strokes keep the
  * list moving instead.)
  */
-async function flingFigures(page: Page, cdp: CDPSession) {
+async function flingRounds(page: Page, cdp: CDPSession, rounds: number) {
   // The sector's own segment, not the chip of the sectors tab under it (already pressed).
   await page.getByRole('button', { name: 'Todos', pressed: false }).tap();
   await seen(page.getByRole('listitem'));
   const p95: number[] = [];
   const longest: number[] = [];
   const x = Math.round((page.viewportSize()?.width ?? 393) / 2);
-  for (let round = 0; round < FLING_ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     await page.waitForTimeout(500);
     const start = await page.evaluate(() => {
       window.__bench?.startFrames();
@@ -393,6 +393,11 @@ async function flingFigures(page: Page, cdp: CDPSession) {
     p95.push(percentile(intervals, 0.95));
     longest.push(await longestTaskWithin(page, start, end));
   }
+  return { p95, longest };
+}
+
+async function flingFigures(page: Page, cdp: CDPSession) {
+  const { p95, longest } = await flingRounds(page, cdp, FLING_ROUNDS);
   const note = `${FLING_ROUNDS} rodadas de ${FLING.strokes} arrastos com o dedo (${FLING.steps} × ${FLING.step} px por quadro), CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
   return {
     flingFrameP95: measured(median(p95), { target: Number((2 * FRAME).toFixed(1)), note }),
@@ -401,6 +406,35 @@ async function flingFigures(page: Page, cdp: CDPSession) {
       note: `${note}; pior: ${Math.max(...longest).toFixed(0)} ms`,
     }),
   };
+}
+
+/** Opens the sector's screen from the sectors tab. */
+async function openSector(page: Page, sectorCode: string): Promise<void> {
+  await openTab(page, 'Setores');
+  await page
+    .getByRole('region', { name: 'Setores' })
+    .getByRole('button', { name: startingWith(`${sectorCode} — `) })
+    .tap();
+}
+
+/**
+ * The fling figure's strokes, traced by Chromium, with each round's frame p95: where a frame's
+ * milliseconds go while rows come in.
+ */
+export function traceFling(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+  rounds: number,
+): Promise<{ p95: number[]; events: TraceEvent[] }> {
+  const { sector } = uiTarget();
+  return withSyncedHandset(executable, pages, api, async (_context, page) => {
+    await page.evaluate(installProbes, { paintedWhen: null });
+    const cdp = await throttle(page, CPU_SLOWDOWN);
+    await openSector(page, sector.code);
+    const { result, events } = await traced(page, () => flingRounds(page, cdp, rounds));
+    return { p95: result.p95, events };
+  });
 }
 
 /** Navigation start → the end of the frame that first shows the dashboard's figures (or the bare page's). */
@@ -538,11 +572,7 @@ export function measureUi(
     const cdp = await throttle(page, CPU_SLOWDOWN);
     if (screens.has('open')) figures = { ...figures, ...(await openFigures(page, sector.code)) };
     if (screens.has('fling')) {
-      await openTab(page, 'Setores');
-      await page
-        .getByRole('region', { name: 'Setores' })
-        .getByRole('button', { name: startingWith(`${sector.code} — `) })
-        .tap();
+      await openSector(page, sector.code);
       figures = { ...figures, ...(await flingFigures(page, cdp)) };
       await page.getByRole('button', { name: 'Voltar' }).tap();
     }
