@@ -2,6 +2,8 @@
  * Where a fling's frames go: the fling figure's strokes through the sector's list, traced by
  * Chromium on the production build, with each round's p95 frame interval.
  *   npx tsx bench/fling_trace.ts folder [--rounds n]   writes the trace there, for DevTools
+ *   npx tsx bench/fling_trace.ts folder --trial '<css>' [--rounds n]
+ *     also applies the style sheet to the app in every other pair of rounds (marked in the trace)
  * Tracing slows the page down: the frames compare with each other, not with `npm run bench`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -14,12 +16,12 @@ const ROUNDS = 2;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { rounds: { type: 'string' } },
+  options: { rounds: { type: 'string' }, trial: { type: 'string' } },
 });
 const folder = positionals[0];
 if (folder === undefined) throw new Error('Uso: npx tsx bench/fling_trace.ts pasta [--rounds n]');
 const { p95, events } = await withChromium(({ executable, pages, api }) =>
-  traceFling(executable, pages, api, Number(values.rounds ?? ROUNDS)),
+  traceFling(executable, pages, api, Number(values.rounds ?? ROUNDS), values.trial ?? null),
 );
 mkdirSync(folder, { recursive: true });
 writeFileSync(join(folder, 'fling.json'), JSON.stringify({ traceEvents: events }));

@@ -368,7 +368,12 @@ async function stroke(page: Page, cdp: CDPSession, x: number, upwards: boolean):
  * (Chromium's emulated touch carries no momentum after the finger lifts, so the strokes keep the
  * list moving instead.)
  */
-async function flingRounds(page: Page, cdp: CDPSession, rounds: number) {
+async function flingRounds(
+  page: Page,
+  cdp: CDPSession,
+  rounds: number,
+  beforeRound: (round: number) => Promise<void> = () => Promise.resolve(),
+) {
   // The sector's own segment, not the chip of the sectors tab under it (already pressed).
   await page.getByRole('button', { name: 'Todos', pressed: false }).tap();
   await seen(page.getByRole('listitem'));
@@ -376,6 +381,7 @@ async function flingRounds(page: Page, cdp: CDPSession, rounds: number) {
   const longest: number[] = [];
   const x = Math.round((page.viewportSize()?.width ?? 393) / 2);
   for (let round = 0; round < rounds; round++) {
+    await beforeRound(round);
     await page.waitForTimeout(500);
     const start = await page.evaluate(() => {
       window.__bench?.startFrames();
@@ -419,20 +425,30 @@ async function openSector(page: Page, sectorCode: string): Promise<void> {
 
 /**
  * The fling figure's strokes, traced by Chromium, with each round's frame p95: where a frame's
- * milliseconds go while rows come in.
+ * milliseconds go while rows come in. A trial's style sheet applies to every other pair of rounds,
+ * so that the rounds with it and without it fling both ways.
  */
 export function traceFling(
   executable: string,
   pages: AppPages,
   api: DevServer,
   rounds: number,
+  trialCss: string | null,
 ): Promise<{ p95: number[]; events: TraceEvent[] }> {
   const { sector } = uiTarget();
   return withSyncedHandset(executable, pages, api, async (_context, page) => {
     await page.evaluate(installProbes, { paintedWhen: null });
     const cdp = await throttle(page, CPU_SLOWDOWN);
     await openSector(page, sector.code);
-    const { result, events } = await traced(page, () => flingRounds(page, cdp, rounds));
+    const trial = trialCss === null ? null : trialSwitch(page, trialCss);
+    const { result, events } = await traced(page, () =>
+      flingRounds(
+        page,
+        cdp,
+        rounds,
+        (round) => trial?.(Math.floor(round / 2)) ?? Promise.resolve(),
+      ),
+    );
     return { p95: result.p95, events };
   });
 }

@@ -18,7 +18,7 @@ import {
   InfoBanner,
   OutlinedField,
   ProgressBar,
-  PillIcons,
+  iconImage,
   PropertyStatusChip,
   StatusChip,
   SyncStatusChip,
@@ -39,9 +39,11 @@ function rgb(hex: string): string {
 describe('status chips', () => {
   const light = StatusColors.light;
 
-  /** The path of the icon drawn in the pill that holds `label`. */
-  const iconOf = (label: string) =>
-    screen.getByText(label).parentElement?.querySelector('svg path')?.getAttribute('d');
+  /** The image of the icon drawn in the pill that holds `label`. */
+  const iconOf = (label: string) => {
+    const pill = screen.getByText(label).parentElement;
+    return pill === null ? null : getComputedStyle(pill).backgroundImage;
+  };
 
   it.each<[string, { pending: boolean; occurrence: boolean }, string, PillIcon]>([
     ['Pendente', { pending: true, occurrence: false }, light.info, 'pending'],
@@ -52,7 +54,7 @@ describe('status chips', () => {
     renderInFrame(<PropertyStatusChip {...flags} />);
     const chip = screen.getByText(label).parentElement;
     expect(chip).toHaveStyle({ color: rgb(color) });
-    expect(iconOf(label)).toBe(PillIcons[icon]);
+    expect(iconOf(label)).toBe(iconImage(icon, color));
   });
 
   it.each<[SyncStatus, string, string]>([
@@ -90,7 +92,7 @@ describe('status chips', () => {
         color: rgb(primary),
         backgroundColor: alpha(primary, STATUS_TINT.chip),
       });
-      expect(iconOf('Meu setor')).toBe(PillIcons.star);
+      expect(iconOf('Meu setor')).toBe(iconImage('star', primary));
     },
   );
 });

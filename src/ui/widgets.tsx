@@ -8,8 +8,8 @@ export {
   type InfoBannerProps,
 } from './widgets/info_banner';
 export { OutlinedField, type OutlinedFieldProps } from './widgets/outlined_field';
-export { WidgetClasses, type PillTone } from './widgets/widget_styles';
-export { PillIcons, PlainIcon, type PillIcon } from './widgets/pill_icons';
+export { CARD_PADDING, WidgetClasses, type PillTone } from './widgets/widget_styles';
+export { PillIcons, iconImage, type PillIcon } from './widgets/pill_icons';
 export { OverlayHost } from './widgets/overlay_host';
 export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
 export { SectionTitle } from './widgets/section_title';

@@ -4,7 +4,8 @@ import { Fmt } from '../../core/formatters';
 import type { AttendanceStanding } from '../../core/attendance_standing';
 import {
   AttendanceStandingChip,
-  PlainIcon,
+  CARD_PADDING,
+  iconImage,
   PropertyStatusChip,
   StatusChip,
   VodraCard,
@@ -32,23 +33,27 @@ const Classes = {
   neighborhood: `${TILE}-neighborhood`,
   registration: `${TILE}-registration`,
   chips: `${TILE}-chips`,
-  chevron: `${TILE}-chevron`,
 };
+
+/** The chevron at the card's end, beside its lines: its size and the gap before it, in px. */
+const CHEVRON = { size: 24, gap: 8 };
 
 /**
  * The tiles' rules, written once per theme by the screen that lists them: a list draws many tiles,
- * and none of them computes a style of its own. The card itself is a grid of the text lines beside
- * the chevron, which spans them all: no wrapper element per tile.
+ * and none of them computes a style of its own. The card holds its lines as blocks, and draws the
+ * chevron beside them, centred, as its background: no wrapper or icon element per tile.
  */
 export function PropertyTileStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
-        [`.${Classes.layout}`]: {
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr) auto',
-          alignItems: 'center',
-          columnGap: '8px',
+        // Over the card's own padding, whichever rule the page has written first.
+        [`.${WidgetClasses.card}.${Classes.layout}`]: {
+          paddingRight: CARD_PADDING + CHEVRON.size + CHEVRON.gap,
+          backgroundImage: iconImage('chevron', theme.palette.m3.onSurfaceVariant),
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: `right ${CARD_PADDING}px center`,
+          backgroundSize: `${CHEVRON.size}px`,
         },
         [`.${Classes.address}`]: { ...theme.typography.titleMedium, margin: 0 },
         [`.${Classes.neighborhood}`]: { ...theme.typography.bodyMedium, margin: 0 },
@@ -63,11 +68,6 @@ export function PropertyTileStyles() {
           columnGap: '8px',
           rowGap: '6px',
           marginTop: '8px',
-        },
-        [`.${Classes.chevron}`]: {
-          color: theme.palette.m3.onSurfaceVariant,
-          gridColumn: 2,
-          gridRow: '1 / span 4',
         },
       })}
     />
@@ -106,7 +106,6 @@ export const PropertyTile = memo(function PropertyTile({
           <StatusChip label={Fmt.distance(meters)} tone="neutral" icon="distance" />
         )}
       </div>
-      <PlainIcon icon="chevron" className={`${WidgetClasses.icon} ${Classes.chevron}`} />
     </VodraCard>
   );
 });

@@ -1,7 +1,8 @@
 /**
  * The icons drawn in status pills and list rows, as the path of a 24 × 24 Material icon. A list
- * draws them by the hundred: a plain `<svg>` with one path costs no component and no style of its
- * own, where an icon component would compute both for every copy.
+ * draws them by the hundred, so each is a background image of its box in a class rule: no element,
+ * no component and no style of its own per copy, and none of the clip and scale an inline `<svg>`
+ * adds to the page's paint for every copy.
  */
 export const PillIcons = {
   /** RadioButtonUnchecked */
@@ -50,17 +51,8 @@ export const PillIcons = {
 
 export type PillIcon = keyof typeof PillIcons;
 
-/** A pill icon, drawn in the text's colour; its size comes from its container's rules. */
-export function PlainIcon({ icon, className }: { icon: PillIcon; className?: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden
-      focusable="false"
-      className={className}
-    >
-      <path d={PillIcons[icon]} />
-    </svg>
-  );
+/** The icon in `color` (a CSS colour), as a CSS image. */
+export function iconImage(icon: PillIcon, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${PillIcons[icon]}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }

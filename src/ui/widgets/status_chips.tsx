@@ -1,7 +1,7 @@
 import type { SyncStatus } from '../../models/models';
 import type { AttendanceStanding } from '../../core/attendance_standing';
-import { PlainIcon, type PillIcon } from './pill_icons';
-import { pillToneClass, WidgetClasses, type PillTone } from './widget_styles';
+import type { PillIcon } from './pill_icons';
+import { pillIconClass, pillToneClass, WidgetClasses, type PillTone } from './widget_styles';
 
 export interface StatusChipProps {
   label: string;
@@ -12,12 +12,12 @@ export interface StatusChipProps {
 
 /**
  * A compact pill: status always in colour and words together. Lists draw it by the hundred, so it
- * is plain elements with classes: no component of its own below it, no style computed per copy.
+ * is two plain elements with classes, its icon their background: no component of its own below it,
+ * no style computed per copy.
  */
 export function StatusChip({ label, tone, icon }: StatusChipProps) {
   return (
-    <span className={`${WidgetClasses.pill} ${pillToneClass(tone)}`}>
-      <PlainIcon icon={icon} />
+    <span className={`${WidgetClasses.pill} ${pillToneClass(tone)} ${pillIconClass(icon)}`}>
       <span className={WidgetClasses.pillLabel}>{label}</span>
     </span>
   );

@@ -6,6 +6,7 @@ import {
   type StatusColorName,
 } from '../status_colors';
 import { rem } from '../theme';
+import { iconImage, PillIcons, type PillIcon } from './pill_icons';
 
 /**
  * Class names of the widgets drawn many times over (cards and status pills). Their rules are written
@@ -18,7 +19,6 @@ export const WidgetClasses = {
   tappable: 'vodra-card-tappable',
   pill: 'vodra-pill',
   pillLabel: 'vodra-pill-label',
-  icon: 'vodra-icon',
   field: 'vodra-field',
   fieldError: 'vodra-field-error',
   fieldDisabled: 'vodra-field-disabled',
@@ -41,6 +41,12 @@ const PILL_TONES: readonly PillTone[] = [...StatusColorNames, 'primary'];
 
 /** The class that colours a pill in `tone`. */
 export const pillToneClass = (tone: PillTone): string => `${WidgetClasses.pill}-${tone}`;
+
+/** The class that draws `icon` in a pill, in the pill's tone. */
+export const pillIconClass = (icon: PillIcon): string => `${WidgetClasses.pill}-icon-${icon}`;
+
+/** A pill's icon: 16 px, its pill's padding from the start, the gap before the label after it. */
+const PILL_ICON = { size: 16, start: 10, gap: 5 };
 
 /** A state layer of `color` at `opacity` over the whole padding box. */
 const stateLayer = (color: string, opacity: number): string =>
@@ -86,16 +92,16 @@ export function widgetStyles(theme: Theme): CSSObject {
       width: 'fit-content',
       maxWidth: '100%',
       minWidth: 0,
-      padding: '4px 10px',
+      padding: `4px 10px 4px ${PILL_ICON.start + PILL_ICON.size + PILL_ICON.gap}px`,
       borderRadius: '20px',
       borderWidth: 1,
       borderStyle: 'solid',
       verticalAlign: 'middle',
-      '& > svg': { width: 16, height: 16, flexShrink: 0 },
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: `${PILL_ICON.start}px center`,
+      backgroundSize: `${PILL_ICON.size}px`,
     },
     ...pillTones(theme),
-    // An icon drawn as a plain `<svg>`, at the size of MUI's.
-    [`.${c.icon}`]: { display: 'inline-block', width: 24, height: 24, flexShrink: 0 },
     ...fieldStyles(theme),
     [`.${c.pillLabel}`]: {
       fontSize: rem(13),
@@ -108,17 +114,25 @@ export function widgetStyles(theme: Theme): CSSObject {
   };
 }
 
-/** Each tone's text, fill and border: a pill carries a class, not a style of its own. */
+/**
+ * Each tone's text, fill and border, and each icon in each tone: a pill carries classes, not a
+ * style of its own.
+ */
 function pillTones(theme: Theme): CSSObject {
   const status = StatusColors.of(theme.palette.mode);
+  const icons = Object.keys(PillIcons) as PillIcon[];
   const rules: CSSObject = {};
   for (const tone of PILL_TONES) {
     const color = tone === 'primary' ? theme.palette.m3.primary : status[tone];
-    rules[`.${pillToneClass(tone)}`] = {
+    const toneClass = `.${pillToneClass(tone)}`;
+    rules[toneClass] = {
       color,
       backgroundColor: alpha(color, STATUS_TINT.chip),
       borderColor: alpha(color, 0.55),
     };
+    for (const icon of icons) {
+      rules[`${toneClass}.${pillIconClass(icon)}`] = { backgroundImage: iconImage(icon, color) };
+    }
   }
   return rules;
 }
