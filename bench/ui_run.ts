@@ -378,6 +378,7 @@ async function flingRounds(
   await page.getByRole('button', { name: 'Todos', pressed: false }).tap();
   await seen(page.getByRole('listitem'));
   const p95: number[] = [];
+  const late: number[] = [];
   const longest: number[] = [];
   const x = Math.round((page.viewportSize()?.width ?? 393) / 2);
   for (let round = 0; round < rounds; round++) {
@@ -397,16 +398,21 @@ async function flingRounds(
       .slice(1)
       .map((time, index) => Math.round((time - (frames[index] ?? time)) / FRAME) * FRAME);
     p95.push(percentile(intervals, 0.95));
+    late.push(intervals.filter((interval) => interval > 2 * FRAME + 1).length / intervals.length);
     longest.push(await longestTaskWithin(page, start, end));
   }
-  return { p95, longest };
+  return { p95, late, longest };
 }
 
 async function flingFigures(page: Page, cdp: CDPSession) {
-  const { p95, longest } = await flingRounds(page, cdp, FLING_ROUNDS);
+  const { p95, late, longest } = await flingRounds(page, cdp, FLING_ROUNDS);
   const note = `${FLING_ROUNDS} rodadas de ${FLING.strokes} arrastos com o dedo (${FLING.steps} × ${FLING.step} px por quadro), CPU ${CPU_SLOWDOWN}× mais lenta, mediana`;
   return {
-    flingFrameP95: measured(median(p95), { target: Number((2 * FRAME).toFixed(1)), note }),
+    flingFrameP95: measured(median(p95), {
+      target: Number((2 * FRAME).toFixed(1)),
+      // How far the p95 is from its target, finer than whole frames.
+      note: `${note}; intervalos de mais de dois quadros: ${(100 * median(late)).toFixed(1)} %`,
+    }),
     flingLongestTask: measured(median(longest), {
       target: LONG_TASK_LIMIT,
       note: `${note}; pior: ${Math.max(...longest).toFixed(0)} ms`,
