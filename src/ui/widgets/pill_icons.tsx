@@ -51,8 +51,11 @@ export const PillIcons = {
 
 export type PillIcon = keyof typeof PillIcons;
 
-/** The icon in `color` (a CSS colour), as a CSS image. */
+/**
+ * The icon in `color` (a CSS colour), as a CSS image. Only what a data URL may not hold is escaped:
+ * every icon in every tone is written for each theme, and the style sheet keeps a fifth smaller.
+ */
 export function iconImage(icon: PillIcon, color: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${PillIcons[icon]}"/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${color}' d='${PillIcons[icon]}'/></svg>`;
+  return `url("data:image/svg+xml,${svg.replace(/[%#<>"]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}")`;
 }
