@@ -3,7 +3,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, onTestFinished, vi } from 'vitest';
 import type { SyntheticEvent } from 'react';
 import type { SyncStatus } from '../models/models';
 import type { AttendanceStanding } from '../core/attendance_standing';
@@ -24,8 +24,10 @@ import {
   SyncStatusChip,
   confirmDialog,
   keepSnacksAbove,
+  PILL_LOOKS,
   showSnack,
   type PillIcon,
+  type StatusChipProps,
 } from './widgets';
 
 afterEach(cleanup);
@@ -93,6 +95,36 @@ describe('status chips', () => {
         backgroundColor: alpha(primary, STATUS_TINT.chip),
       });
       expect(iconOf('Meu setor')).toBe(iconImage('star', primary));
+    },
+  );
+
+  it.each<['light' | 'dark']>([['light'], ['dark']])(
+    'draws every tone and icon a pill may be given with its icon, in the %s theme',
+    (brightness) => {
+      renderInFrame(
+        PILL_LOOKS.map((look) => (
+          <StatusChip
+            key={`${look.tone} ${look.icon}`}
+            label={`${look.tone} ${look.icon}`}
+            {...look}
+          />
+        )),
+        brightness,
+      );
+      for (const { tone, icon } of PILL_LOOKS) {
+        const color =
+          tone === 'primary'
+            ? VodraTheme.colorScheme(brightness).primary
+            : StatusColors[brightness][tone];
+        expect(iconOf(`${tone} ${icon}`), `${tone} ${icon}`).toBe(iconImage(icon, color));
+      }
+      // A pair no pill is drawn in has no rule, so a pill cannot be given it.
+      expectTypeOf<{
+        label: string;
+        tone: 'success';
+        icon: 'star';
+      }>().not.toExtend<StatusChipProps>();
+      expectTypeOf<{ label: string; tone: 'primary'; icon: 'star' }>().toExtend<StatusChipProps>();
     },
   );
 });

@@ -9,7 +9,8 @@ export {
 } from './widgets/info_banner';
 export { OutlinedField, type OutlinedFieldProps } from './widgets/outlined_field';
 export { CARD_PADDING, WidgetClasses, type PillTone } from './widgets/widget_styles';
-export { PillIcons, iconImage, type PillIcon } from './widgets/pill_icons';
+export { iconImage, type PillIcon } from './widgets/pill_icons';
+export { PILL_LOOKS, type PillLook } from './widgets/pill_looks';
 export { OverlayHost } from './widgets/overlay_host';
 export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
 export { SectionTitle } from './widgets/section_title';

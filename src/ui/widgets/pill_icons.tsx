@@ -53,7 +53,7 @@ export type PillIcon = keyof typeof PillIcons;
 
 /**
  * The icon in `color` (a CSS colour), as a CSS image. Only what a data URL may not hold is escaped:
- * every icon in every tone is written for each theme, and the style sheet keeps a fifth smaller.
+ * each theme's style sheet holds the icon of every pill the app draws, and keeps a fifth smaller.
  */
 export function iconImage(icon: PillIcon, color: string): string {
   const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${color}' d='${PillIcons[icon]}'/></svg>`;

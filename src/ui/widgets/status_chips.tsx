@@ -1,14 +1,10 @@
 import type { SyncStatus } from '../../models/models';
 import type { AttendanceStanding } from '../../core/attendance_standing';
-import type { PillIcon } from './pill_icons';
-import { pillIconClass, pillToneClass, WidgetClasses, type PillTone } from './widget_styles';
+import type { PillLook } from './pill_looks';
+import { pillIconClass, pillToneClass, WidgetClasses } from './widget_styles';
 
-export interface StatusChipProps {
-  label: string;
-  /** A status colour, or the theme's primary. */
-  tone: PillTone;
-  icon: PillIcon;
-}
+/** A pill's words, and its tone (a status colour, or the theme's primary) and icon. */
+export type StatusChipProps = { label: string } & PillLook;
 
 /**
  * A compact pill: status always in colour and words together. Lists draw it by the hundred, so it

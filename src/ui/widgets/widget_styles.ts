@@ -6,7 +6,8 @@ import {
   type StatusColorName,
 } from '../status_colors';
 import { rem } from '../theme';
-import { iconImage, PillIcons, type PillIcon } from './pill_icons';
+import { iconImage, type PillIcon } from './pill_icons';
+import { PILL_LOOKS } from './pill_looks';
 
 /**
  * Class names of the widgets drawn many times over (cards and status pills). Their rules are written
@@ -115,24 +116,26 @@ export function widgetStyles(theme: Theme): CSSObject {
 }
 
 /**
- * Each tone's text, fill and border, and each icon in each tone: a pill carries classes, not a
- * style of its own.
+ * Each tone's text, fill and border, and the icon of each look a pill is drawn in: a pill carries
+ * classes, not a style of its own.
  */
 function pillTones(theme: Theme): CSSObject {
   const status = StatusColors.of(theme.palette.mode);
-  const icons = Object.keys(PillIcons) as PillIcon[];
+  const colorOf = (tone: PillTone): string =>
+    tone === 'primary' ? theme.palette.m3.primary : status[tone];
   const rules: CSSObject = {};
   for (const tone of PILL_TONES) {
-    const color = tone === 'primary' ? theme.palette.m3.primary : status[tone];
-    const toneClass = `.${pillToneClass(tone)}`;
-    rules[toneClass] = {
+    const color = colorOf(tone);
+    rules[`.${pillToneClass(tone)}`] = {
       color,
       backgroundColor: alpha(color, STATUS_TINT.chip),
       borderColor: alpha(color, 0.55),
     };
-    for (const icon of icons) {
-      rules[`${toneClass}.${pillIconClass(icon)}`] = { backgroundImage: iconImage(icon, color) };
-    }
+  }
+  for (const { tone, icon } of PILL_LOOKS) {
+    rules[`.${pillToneClass(tone)}.${pillIconClass(icon)}`] = {
+      backgroundImage: iconImage(icon, colorOf(tone)),
+    };
   }
   return rules;
 }
