@@ -1,17 +1,14 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo } from 'react';
 import { Fmt } from '../../core/formatters';
 import type { AttendanceStanding } from '../../core/attendance_standing';
 import {
   AttendanceStandingChip,
-  CARD_PADDING,
-  iconImage,
   PropertyStatusChip,
   StatusChip,
   VodraCard,
-  WidgetClasses,
 } from '../../ui/widgets';
 import type { Property, PropertyStatus } from '../../models/models';
+import { PropertyTileClasses as Classes } from './property_tile_styles';
 
 export interface PropertyTileProps {
   property: Property;
@@ -24,54 +21,6 @@ export interface PropertyTileProps {
   onOpen: (property: Property) => void;
   /** Marks the recommended next visit. */
   highlighted?: boolean;
-}
-
-const TILE = 'vodra-property-tile';
-const Classes = {
-  layout: TILE,
-  address: `${TILE}-address`,
-  neighborhood: `${TILE}-neighborhood`,
-  registration: `${TILE}-registration`,
-  chips: `${TILE}-chips`,
-};
-
-/** The chevron at the card's end, beside its lines: its size and the gap before it, in px. */
-const CHEVRON = { size: 24, gap: 8 };
-
-/**
- * The tiles' rules, written once per theme by the screen that lists them: a list draws many tiles,
- * and none of them computes a style of its own. The card holds its lines as blocks, and draws the
- * chevron beside them, centred, as its background: no wrapper or icon element per tile.
- */
-export function PropertyTileStyles() {
-  return (
-    <GlobalStyles
-      styles={(theme) => ({
-        // Over the card's own padding, whichever rule the page has written first.
-        [`.${WidgetClasses.card}.${Classes.layout}`]: {
-          paddingRight: CARD_PADDING + CHEVRON.size + CHEVRON.gap,
-          backgroundImage: iconImage('chevron', theme.palette.m3.onSurfaceVariant),
-          backgroundRepeat: 'no-repeat',
-          backgroundPosition: `right ${CARD_PADDING}px center`,
-          backgroundSize: `${CHEVRON.size}px`,
-        },
-        [`.${Classes.address}`]: { ...theme.typography.titleMedium, margin: 0 },
-        [`.${Classes.neighborhood}`]: { ...theme.typography.bodyMedium, margin: 0 },
-        [`.${Classes.registration}`]: {
-          ...theme.typography.bodyMedium,
-          margin: 0,
-          color: theme.palette.m3.onSurfaceVariant,
-        },
-        [`.${Classes.chips}`]: {
-          display: 'flex',
-          flexWrap: 'wrap',
-          columnGap: '8px',
-          rowGap: '6px',
-          marginTop: '8px',
-        },
-      })}
-    />
-  );
 }
 
 /**

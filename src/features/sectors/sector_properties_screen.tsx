@@ -28,7 +28,7 @@ import { useStillShown } from '../shared/use_still_shown';
 import { ReadingScreen } from '../reading/reading_screen';
 import { ChoiceChip } from './choice_chip';
 import { LocationCard } from './location_card';
-import { PropertyTile, PropertyTileStyles } from './property_tile';
+import { PropertyTile } from './property_tile';
 import { ScreenPage } from '../shared/screen_page';
 import { SearchField } from './search_field';
 import { WindowedList } from './windowed_list';
@@ -338,7 +338,6 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
         </Tooltip>
       }
     >
-      <PropertyTileStyles />
       <LockBanner state={state} showAction />
       <div style={PROGRESS_ROW}>
         <div style={PROGRESS_BAR}>

@@ -20,6 +20,7 @@ import { useAppState, useAppStateInstance, useSelector } from '../../state/use_a
 import { MainLandmark } from '../shared/screen_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { preloadScreens } from '../screen_chunks';
+import { PropertyTileStyles } from '../sectors/property_tile_styles';
 import { SHELL_TABS, type ShellTab } from './shell_tabs';
 import { syncBadge } from './sync_badge';
 
@@ -183,6 +184,8 @@ export function HomeShell({ tabs = SHELL_TABS }: HomeShellProps) {
         </BottomNavigation>
       </Box>
       <SnacksAboveBar bar={bar} />
+      {/* Under the sectors' lists pushed over the shell, so that opening one writes no style sheet. */}
+      <PropertyTileStyles />
     </Box>
   );
 }
