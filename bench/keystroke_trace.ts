@@ -5,6 +5,8 @@
  *   npx tsx bench/keystroke_trace.ts [folder] --trial '<css>' [--rounds n]
  *     also applies the style sheet to the app in every other round (n rounds in all, 8 by default),
  *     and shows the app's keys without it and with it apart
+ *   npx tsx bench/keystroke_trace.ts [folder] --invalidations
+ *     also records why elements restyle and boxes re-lay out (the trace's *InvalidationTracking)
  * Tracing slows the page down: the parts compare with each other, not with `npm run bench`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -18,7 +20,11 @@ const TRIAL_ROUNDS = 8;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { trial: { type: 'string' }, rounds: { type: 'string' } },
+  options: {
+    trial: { type: 'string' },
+    rounds: { type: 'string' },
+    invalidations: { type: 'boolean', default: false },
+  },
 });
 const folder = positionals[0] ?? null;
 const trial =
@@ -26,7 +32,7 @@ const trial =
     ? null
     : { css: values.trial, rounds: Number(values.rounds ?? TRIAL_ROUNDS) };
 const traces = await withChromium(({ executable, pages, api }) =>
-  traceKeystrokes(executable, pages, api, trial),
+  traceKeystrokes(executable, pages, api, { trial, invalidations: values.invalidations }),
 );
 if (folder !== null) {
   mkdirSync(folder, { recursive: true });

@@ -191,7 +191,9 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'v8.execute',
-].join(',');
+];
+/** Why elements restyle and boxes re-lay out: which node, which change, which rule. */
+const INVALIDATION_CATEGORY = 'disabled-by-default-devtools.timeline.invalidationTracking';
 const TRACED_ROUNDS = 2;
 
 /** Chromium's trace of a number of rounds of typing, with the probes' times of the keys. */
@@ -204,6 +206,7 @@ export interface KeystrokeTrace {
 async function traced<T>(
   page: Page,
   work: () => Promise<T>,
+  categories: readonly string[] = TRACE_CATEGORIES,
 ): Promise<{ result: T; events: TraceEvent[] }> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
@@ -213,7 +216,10 @@ async function traced<T>(
     events.push(...collected.filter(isTraceEvent));
   });
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    categories: categories.join(','),
+    transferMode: 'ReportEvents',
+  });
   const result = await work();
   await cdp.send('Tracing.end');
   await complete;
@@ -226,16 +232,21 @@ async function tracedRounds(
   field: () => ReturnType<Page['locator']>,
   readings: readonly string[],
   rounds: number,
+  categories: readonly string[],
   beforeRound: (round: number) => Promise<void> = () => Promise.resolve(),
 ): Promise<KeystrokeTrace> {
-  const { result: keys, events } = await traced(page, async () => {
-    const keys: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      await beforeRound(round);
-      keys.push(...(await typeRound(page, field, readings)));
-    }
-    return keys;
-  });
+  const { result: keys, events } = await traced(
+    page,
+    async () => {
+      const keys: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        await beforeRound(round);
+        keys.push(...(await typeRound(page, field, readings)));
+      }
+      return keys;
+    },
+    categories,
+  );
   return { keys, events };
 }
 
@@ -274,8 +285,11 @@ export function traceKeystrokes(
   executable: string,
   pages: AppPages,
   api: DevServer,
-  trial: KeystrokeTrial | null = null,
+  { trial, invalidations }: { trial: KeystrokeTrial | null; invalidations: boolean },
 ): Promise<{ app: KeystrokeTrace; bare: KeystrokeTrace }> {
+  const categories = invalidations
+    ? [...TRACE_CATEGORIES, INVALIDATION_CATEGORY]
+    : TRACE_CATEGORIES;
   const { sector, property, lastReading } = uiTarget();
   const readings = readingsToType(lastReading);
   return withSyncedHandset(executable, pages, api, async (context, page) => {
@@ -290,9 +304,16 @@ export function traceKeystrokes(
       () => readingField(page),
       readings,
       rounds,
+      categories,
       trial === null ? undefined : trialSwitch(page, trial.css),
     );
-    const floor = await tracedRounds(bare, () => bare.locator('#field'), readings, rounds);
+    const floor = await tracedRounds(
+      bare,
+      () => bare.locator('#field'),
+      readings,
+      rounds,
+      categories,
+    );
     return { app, bare: floor };
   });
 }
