@@ -35,6 +35,16 @@ const nearestFirstMemos = new WeakMap<
   Map<string, { position: LatLng; ordered: readonly Property[] }>
 >();
 
+/** The map kept for the list, made empty the first time the list is asked for. */
+function mapFor<K extends object, V>(memos: WeakMap<K, Map<string, V>>, list: K): Map<string, V> {
+  let map = memos.get(list);
+  if (map === undefined) {
+    map = new Map();
+    memos.set(list, map);
+  }
+  return map;
+}
+
 function pushInto<T>(map: Map<string, T[]>, key: string, value: T): void {
   const list = map.get(key);
   if (list) list.push(value);
@@ -97,11 +107,7 @@ export function sectorRouteOf(
   properties: readonly Property[],
   sectorId: string,
 ): readonly Property[] {
-  let routes = sectorRoutes.get(properties);
-  if (routes === undefined) {
-    routes = new Map();
-    sectorRoutes.set(properties, routes);
-  }
+  const routes = mapFor(sectorRoutes, properties);
   let route = routes.get(sectorId);
   if (route === undefined) {
     route = properties
@@ -140,11 +146,7 @@ export function nearestFirst(
   sectorId: string,
   position: LatLng,
 ): readonly Property[] {
-  let bySector = nearestFirstMemos.get(properties);
-  if (bySector === undefined) {
-    bySector = new Map();
-    nearestFirstMemos.set(properties, bySector);
-  }
+  const bySector = mapFor(nearestFirstMemos, properties);
   const kept = bySector.get(sectorId);
   if (kept?.position === position) return kept.ordered;
   const route = sectorRouteOf(properties, sectorId);
