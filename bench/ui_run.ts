@@ -386,8 +386,7 @@ async function stroke(page: Page, cdp: CDPSession, x: number, upwards: boolean):
 /**
  * Flings through the sector's "Todos" list: each round `FLING.strokes` strokes down (up in every other
  * round), timing every animation frame and watching for long tasks from the first touch to the last.
- * (Chromium's emulated touch carries no momentum after the finger lifts, so the strokes keep the
- * list moving instead.)
+ * The list goes on moving after the last stroke lifts, so each round starts once it has come to rest.
  */
 async function flingRounds(
   page: Page,
@@ -404,7 +403,7 @@ async function flingRounds(
   const x = Math.round((page.viewportSize()?.width ?? 393) / 2);
   for (let round = 0; round < rounds; round++) {
     await beforeRound(round);
-    await page.waitForTimeout(500);
+    await scrollingStopped(page);
     const start = await page.evaluate(() => {
       window.__bench?.startFrames();
       return performance.now();
@@ -439,6 +438,37 @@ async function flingFigures(page: Page, cdp: CDPSession) {
       note: `${note}; pior: ${Math.max(...longest).toFixed(0)} ms`,
     }),
   };
+}
+
+/**
+ * Waits until nothing has scrolled for `frames` frames. A touch that lands while a list is still
+ * moving stops it and is not a tap (as on a handset), so a tap after the strokes waits for this.
+ */
+function scrollingStopped(page: Page, frames = 10): Promise<void> {
+  // Methods, not arrow functions in variables: the source goes to the page (see probes.ts).
+  return page.evaluate((frames) => {
+    return new Promise<void>((resolve) => {
+      const watch = {
+        still: 0,
+        handleEvent() {
+          watch.still = 0;
+        },
+        frame() {
+          watch.still += 1;
+          if (watch.still < frames) {
+            requestAnimationFrame(() => {
+              watch.frame();
+            });
+            return;
+          }
+          document.removeEventListener('scroll', watch, { capture: true });
+          resolve();
+        },
+      };
+      document.addEventListener('scroll', watch, { capture: true });
+      watch.frame();
+    });
+  }, frames);
 }
 
 /** Opens the sector's screen from the sectors tab. */
@@ -617,6 +647,7 @@ export function measureUi(
     if (screens.has('fling')) {
       await openSector(page, sector.code);
       figures = { ...figures, ...(await flingFigures(page, cdp)) };
+      await scrollingStopped(page);
       await page.getByRole('button', { name: 'Voltar' }).tap();
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
