@@ -15,6 +15,9 @@ export interface Figure {
 
 export type Figures = Record<string, Figure>;
 
+/** How a note says that each timed round of both sides started after a full garbage collection. */
+export const SETTLED_NOTE = 'coleta de lixo completa antes de cada rodada medida dos dois lados';
+
 const rounded = (value: number, digits: number) => Number(value.toFixed(digits));
 
 export function measured(

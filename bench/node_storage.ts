@@ -6,6 +6,7 @@ import { DATABASE_NAME } from '../src/platform/contracts';
 import { NodeSqliteDriver } from '../src/platform/node/node_sqlite_driver';
 import { generateEntity } from './entity_data';
 import type { Figures } from './figures';
+import { settleHeap } from './heap';
 import { measureStorage, seedEntity, type BareEngine, type Row } from './storage';
 
 const ROUNDS = 15;
@@ -48,6 +49,7 @@ export async function measureNodeStorage(): Promise<Figures> {
       openBare: () => openBare(path),
       data,
       rounds: ROUNDS,
+      settleHeap,
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import type { AppState } from '../src/state/app_state';
 import { compose } from '../src/startup/compose';
 import { memoryDevices } from './devices';
 import type { EntityData } from './entity_data';
-import { alternate, elapsed, measured, median, type Figures } from './figures';
+import { alternate, elapsed, measured, median, SETTLED_NOTE, type Figures } from './figures';
 import { RELOADED } from './reloaded';
 
 export const APPLY_TARGET = 1.5;
@@ -23,7 +23,10 @@ export interface BareEngine {
   close(): Promise<void>;
 }
 
-/** One side of a storage figure: opens, runs the work once to warm up and once timed, closes. */
+/**
+ * One side of a storage figure: opens, runs the work once to warm up, settles the heap, runs it once
+ * timed, closes.
+ */
 type Side = (work: 'apply' | 'reload') => Promise<number>;
 
 /** The documents a download writes, as the server's payload gives them. */
@@ -65,7 +68,11 @@ export async function seedEntity(driver: SqliteDriver, data: EntityData): Promis
 }
 
 /** The app's path: the state composed as at start-up, its repository's download and its reload. */
-function appSide(openDriver: () => Promise<SqliteDriver>, data: EntityData): Side {
+function appSide(
+  openDriver: () => Promise<SqliteDriver>,
+  data: EntityData,
+  settleHeap: () => void,
+): Side {
   const works: Record<'apply' | 'reload', (state: AppState) => Promise<unknown>> = {
     apply: (state) => state.referenceRepository.applyBundle(data.bundle, new Date()),
     reload: (state) => state.reload(),
@@ -75,6 +82,7 @@ function appSide(openDriver: () => Promise<SqliteDriver>, data: EntityData): Sid
     try {
       const { state } = await compose({ ...memoryDevices(), driver });
       await works[work](state);
+      settleHeap();
       return await elapsed(() => works[work](state));
     } finally {
       await driver.close();
@@ -86,7 +94,11 @@ function appSide(openDriver: () => Promise<SqliteDriver>, data: EntityData): Sid
  * The floor: the same JSON documents stringified and written in one transaction, and the same rows
  * selected and parsed.
  */
-function bareSide(openEngine: () => Promise<BareEngine>, data: EntityData): Side {
+function bareSide(
+  openEngine: () => Promise<BareEngine>,
+  data: EntityData,
+  settleHeap: () => void,
+): Side {
   const documents = referenceDocuments(data);
   const works: Record<'apply' | 'reload', (engine: BareEngine) => Promise<unknown>> = {
     apply: (engine) => {
@@ -109,6 +121,7 @@ function bareSide(openEngine: () => Promise<BareEngine>, data: EntityData): Side
     const engine = await openEngine();
     try {
       await works[work](engine);
+      settleHeap();
       return await elapsed(() => works[work](engine));
     } finally {
       await engine.close();
@@ -126,11 +139,15 @@ export async function measureStorage(options: {
   openBare: () => Promise<BareEngine>;
   data: EntityData;
   rounds: number;
+  /** A full garbage collection before each timed round of both sides; null where there is none. */
+  settleHeap: (() => void) | null;
 }): Promise<Figures> {
-  const { where, data, rounds } = options;
-  const app = appSide(options.openDriver, data);
-  const bare = bareSide(options.openBare, data);
-  const note = `${rounds} rodadas alternadas, mediana`;
+  const { where, data, rounds, settleHeap } = options;
+  const settle = settleHeap ?? (() => undefined);
+  const app = appSide(options.openDriver, data, settle);
+  const bare = bareSide(options.openBare, data, settle);
+  const settled = settleHeap === null ? '' : `, ${SETTLED_NOTE}`;
+  const note = `${rounds} rodadas alternadas, mediana${settled}`;
   const apply = await alternate(
     rounds,
     () => app('apply'),

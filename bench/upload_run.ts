@@ -10,7 +10,8 @@ import { SyncResult } from '../src/models/results';
 import { compose } from '../src/startup/compose';
 import { startServerProcess } from '../tests/support/server_process';
 import { memoryDevices } from './devices';
-import { alternate, elapsed, measured, median, type Figures } from './figures';
+import { alternate, elapsed, measured, median, SETTLED_NOTE, type Figures } from './figures';
+import { settleHeap } from './heap';
 
 const ATTENDANCES = 1000;
 /** A floor against an identical floor spread 0.87–1.14 over runs of 8 rounds on the shared machine, 0.95–1.03 of 16. */
@@ -96,6 +97,7 @@ export async function measureUpload(): Promise<Figures> {
     const app = async () => {
       await store.putAll(Collections.attendances, documents);
       await state.reload();
+      settleHeap();
       const started = performance.now();
       const answer = await state.syncUpload();
       const ms = performance.now() - started;
@@ -103,14 +105,16 @@ export async function measureUpload(): Promise<Figures> {
         throw new Error('O envio do app não mandou todos os atendimentos.');
       return ms;
     };
-    const floor = () =>
-      elapsed(async () => {
+    const floor = () => {
+      settleHeap();
+      return elapsed(async () => {
         for (const body of bodies) {
           const answer = await fetch(endpoint, { method: 'POST', headers, body });
           await answer.arrayBuffer();
           if (answer.status !== 200) throw new Error(`O servidor respondeu ${answer.status}.`);
         }
       });
+    };
     await app();
     await floor();
     const samples = await alternate(ROUNDS, app, floor);
@@ -119,7 +123,7 @@ export async function measureUpload(): Promise<Figures> {
       upload: measured(median(samples.app), {
         floor: median(samples.floor),
         target: UPLOAD_TARGET,
-        note: `${ATTENDANCES} atendimentos, ${ROUNDS} rodadas alternadas após uma de aquecimento, mediana`,
+        note: `${ATTENDANCES} atendimentos, ${ROUNDS} rodadas alternadas após uma de aquecimento, mediana, ${SETTLED_NOTE}`,
       }),
     };
   } finally {

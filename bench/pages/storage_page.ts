@@ -20,5 +20,7 @@ window.measureStorage = async (rounds) => {
     openBare: () => BareSqlite.open(),
     data,
     rounds,
+    // A page cannot ask for a collection; and the timed work runs in the database worker as well.
+    settleHeap: null,
   });
 };
