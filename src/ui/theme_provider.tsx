@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { VodraTheme, brightnessFor, type Brightness } from './theme';
+import { screenStyles } from './screen_styles';
 import { widgetStyles } from './widgets/widget_styles';
 import { DARK_ROOT_CLASS } from './theme_hint';
 import { styleCache } from './style_cache';
@@ -83,6 +84,7 @@ export function VodraThemeProvider({
         <CssBaseline enableColorScheme />
         <GlobalStyles styles={crossfadeStyles} />
         <GlobalStyles styles={widgetStyles} />
+        <GlobalStyles styles={screenStyles} />
         {children}
       </ThemeProvider>
     </CacheProvider>

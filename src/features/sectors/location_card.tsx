@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import MyLocation from '@mui/icons-material/MyLocation';
 import type { ReactNode } from 'react';
-import { useVodraTheme } from '../../ui/theme';
+import { typeClass, useVodraTheme } from '../../ui/theme';
 import { InfoBanner, VodraCard, type BannerKind } from '../../ui/widgets';
 import type { LocationStatus } from '../../models/results';
 import { useAppState, useAppStateInstance } from '../../state/use_app_state';
@@ -51,6 +50,7 @@ const BANNERS: Readonly<
 };
 
 const ROW = { display: 'flex', alignItems: 'center', gap: 12 } as const;
+const PRE_LINE = { whiteSpace: 'pre-line' } as const;
 
 function CardRow({ children }: { children: ReactNode }) {
   return (
@@ -71,9 +71,9 @@ export function LocationCard() {
     return (
       <CardRow>
         <CircularProgress size={20} aria-hidden />
-        <Typography variant="bodyMedium" role="status">
+        <p className={typeClass('bodyMedium')} role="status">
           Obtendo localização…
-        </Typography>
+        </p>
       </CardRow>
     );
   }
@@ -82,9 +82,9 @@ export function LocationCard() {
     return (
       <CardRow>
         <MyLocation aria-hidden sx={{ color: status.success, flexShrink: 0 }} />
-        <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
+        <p className={typeClass('bodyMedium')} style={PRE_LINE}>
           {`Posição atual: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}\nComparada com as coordenadas cadastradas dos imóveis.`}
-        </Typography>
+        </p>
       </CardRow>
     );
   }

@@ -4,7 +4,6 @@ import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
@@ -19,7 +18,7 @@ import { useGuardOperation, useNavigator, usePageRoute } from '../../ui/navigati
 import { attendanceStanding } from '../../core/attendance_standing';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
 import { searchKey, searchMatcher } from '../../core/search_key';
-import { CHIP_ROW_GAP } from '../../ui/theme';
+import { CHIP_ROW_GAP, typeClass } from '../../ui/theme';
 import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
 import type { Attendance, Property, PropertyStatus } from '../../models/models';
 import { newestAttendanceIn, propertyStatusIn } from '../../state/field_index';
@@ -132,9 +131,9 @@ function searchText(property: Property): string {
 
 function Heading({ children }: { children: string }) {
   return (
-    <Typography variant="titleMedium" component="h2" style={HEADING}>
+    <h2 className={typeClass('titleMedium')} style={HEADING}>
       {children}
-    </Typography>
+    </h2>
   );
 }
 
@@ -347,11 +346,11 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
             label="Progresso do setor"
           />
         </div>
-        <Typography variant="titleMedium" component="p">{`${done}/${total}`}</Typography>
+        <p className={typeClass('titleMedium')}>{`${done}/${total}`}</p>
       </div>
-      <Typography variant="bodyMedium" style={REMAINING}>
+      <p className={typeClass('bodyMedium')} style={REMAINING}>
         {`${total - done} imóvel(is) restante(s)`}
-      </Typography>
+      </p>
       <LocationCard />
       <div style={LIST_TOP}>
         {next === null ? (

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
-import { useVodraTheme } from '../../ui/theme';
+import { ScreenClasses } from '../../ui/screen_styles';
+import { typeClass, useVodraTheme } from '../../ui/theme';
 import { useAppState } from '../../state/use_app_state';
 import { connectionText } from './connection_text';
 
@@ -18,33 +17,17 @@ export function ConnectionStrip() {
   const queueSize = useAppState((s) => s.queueSize);
   const connection = online ? status.success : status.danger;
   const queue = queueSize > 0 ? status.warning : status.neutral;
+  const item = `${typeClass('labelLarge')} ${ScreenClasses.stripItem}`;
   return (
-    <Box
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: '12px',
-        px: '16px',
-        py: '4px',
-        minHeight: 32,
-      }}
-    >
-      <Typography
-        variant="labelLarge"
-        sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: connection }}
-      >
+    <div className={ScreenClasses.strip}>
+      <span className={item} style={{ color: connection }}>
         {online ? <Wifi aria-hidden fontSize="small" /> : <WifiOff aria-hidden fontSize="small" />}
         {connectionText(online, simulateOffline)}
-      </Typography>
-      <Typography
-        variant="labelLarge"
-        sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: queue }}
-      >
+      </span>
+      <span className={item} style={{ color: queue }}>
         <OutboxOutlined aria-hidden fontSize="small" />
         {`${queueSize} na fila`}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }

@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import {
   createContext,
@@ -16,6 +15,8 @@ import {
   type RefObject,
 } from 'react';
 import { usePageRoute } from '../../ui/navigation';
+import { ScreenClasses } from '../../ui/screen_styles';
+import { typeClass } from '../../ui/theme';
 import { ActionBar } from './action_bar';
 import { ConnectionStrip } from './connection_strip';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
@@ -82,17 +83,10 @@ function useScrolledUnder(scroller: RefObject<HTMLElement | null>): boolean {
 function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
   const height = refreshing ? REFRESHING_HEIGHT : pull;
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
-        height,
-        flexShrink: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        transition: pull === 0 ? 'height 150ms ease-out' : 'none',
-      }}
+      className={ScreenClasses.pull}
+      style={{ height, transition: pull === 0 ? 'height 150ms ease-out' : 'none' }}
     >
       {height > 0 &&
         (refreshing ? (
@@ -104,7 +98,7 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
             value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
           />
         ))}
-    </Box>
+    </div>
   );
 }
 
@@ -130,11 +124,10 @@ export function ScreenPage({
   const insideMain = useContext(InsideMain);
   // A screen pushed over the tabs hides their bar, and with it the connection and the queue.
   const pushed = usePageRoute() !== null;
+  const Page = insideMain ? 'div' : 'main';
+  // The frame's rules are written once (`ScreenClasses`): opening a screen computes no style for it.
   return (
-    <Box
-      component={insideMain ? 'div' : 'main'}
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
-    >
+    <Page className={ScreenClasses.page}>
       <AppBar position="static" elevation={scrolled ? 1 : 0}>
         <Toolbar>
           {onBack !== undefined && (
@@ -144,45 +137,27 @@ export function ScreenPage({
               </IconButton>
             </Tooltip>
           )}
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          <h1 className={`${typeClass('appBarTitle')} ${ScreenClasses.title}`}>{title}</h1>
           {actions}
         </Toolbar>
       </AppBar>
       {pushed && <ConnectionStrip />}
-      {header !== undefined && <Box sx={{ px: '16px', pt: '16px', flexShrink: 0 }}>{header}</Box>}
-      <Box
+      {header !== undefined && <div className={ScreenClasses.header}>{header}</div>}
+      <div
         ref={scroller}
         {...(onRefresh === undefined ? {} : refresh.handlers)}
         // The keyboard scrolls the content even while every control in it is disabled (a sync).
         tabIndex={0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          // The page itself takes the pull; the browser's own pull-to-reload must not.
-          overscrollBehaviorY: 'contain',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className={ScreenClasses.scroller}
       >
         {onRefresh !== undefined && (
           <PullIndicator pull={refresh.pull} refreshing={refresh.refreshing} />
         )}
-        <Box
-          sx={{
-            p: '16px',
-            gap: `${gap}px`,
-            flex: '1 0 auto',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+        <div className={ScreenClasses.content} style={{ gap }}>
           {children}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {bottomBar !== undefined && <ActionBar>{bottomBar}</ActionBar>}
-    </Box>
+    </Page>
   );
 }
