@@ -8,6 +8,9 @@ import { typeScaleStyles } from './theme';
  */
 export const ScreenClasses = {
   page: 'vodra-screen',
+  appBar: 'vodra-screen-app-bar',
+  appBarLifted: 'vodra-screen-app-bar-lifted',
+  toolbar: 'vodra-screen-toolbar',
   title: 'vodra-screen-title',
   header: 'vodra-screen-header',
   scroller: 'vodra-screen-scroller',
@@ -19,12 +22,45 @@ export const ScreenClasses = {
 
 const COLUMN = { display: 'flex', flexDirection: 'column' } as const;
 
-/** The screens' frame rules and the type scale's classes, for a theme. */
+/** Material 3 elevation level 1 (a scrolled-under app bar). */
+const ELEVATION_1 = '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)';
+
+/**
+ * The screens' frame rules and the type scale's classes, for a theme. The app bar and its toolbar
+ * look as MUI's static `AppBar` (a square paper) and regular `Toolbar` do, with the app's colours.
+ */
 export function screenStyles(theme: Theme): CSSObject {
   const c = ScreenClasses;
+  const { m3 } = theme.palette;
+  const { toolbar } = theme.mixins;
+  const small = theme.breakpoints.up('sm');
   return {
     ...typeScaleStyles(theme),
     [`.${c.page}`]: { ...COLUMN, flex: 1, minHeight: 0, height: '100%' },
+    [`.${c.appBar}`]: {
+      ...COLUMN,
+      width: '100%',
+      boxSizing: 'border-box',
+      flexShrink: 0,
+      position: 'static',
+      backgroundColor: m3.surface,
+      color: m3.onSurface,
+      boxShadow: 'none',
+      transition: theme.transitions.create('box-shadow'),
+    },
+    [`.${c.appBarLifted}`]: { backgroundColor: m3.surfaceContainer, boxShadow: ELEVATION_1 },
+    [`.${c.toolbar}`]: {
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      paddingLeft: 16,
+      paddingRight: 16,
+      ...toolbar,
+      minHeight: 64,
+      gap: 4,
+      // Keeps the place of the mixin's own rule for wide screens, after the one for landscape.
+      [small]: { minHeight: 64, paddingLeft: 24, paddingRight: 24 },
+    },
     [`.${c.title}`]: {
       flex: 1,
       minWidth: 0,

@@ -4,9 +4,6 @@ import type { M3Roles } from './theme';
 /** Sizes in px become rem so that the handset's font scale applies. */
 export const rem = (px: number): string => `${px / 16}rem`;
 
-/** Material 3 elevation level 1 (a scrolled-under app bar). */
-const ELEVATION_1 = '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)';
-
 /** Controls stay at least 48 px in both directions so a finger hits them. */
 const TOUCH = 48;
 
@@ -39,17 +36,6 @@ export function vodraComponents(
         variantMapping: typeElements,
       },
     },
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
-      styleOverrides: {
-        root: ({ ownerState }) => ({
-          backgroundColor: ownerState.elevation ? c.surfaceContainer : c.surface,
-          color: c.onSurface,
-          boxShadow: ownerState.elevation ? ELEVATION_1 : 'none',
-        }),
-      },
-    },
-    MuiToolbar: { styleOverrides: { root: { minHeight: 64, gap: 4 } } },
     MuiCard: {
       defaultProps: { elevation: 0 },
       styleOverrides: {

@@ -1,8 +1,6 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import {
@@ -20,6 +18,8 @@ import { typeClass } from '../../ui/theme';
 import { ActionBar } from './action_bar';
 import { ConnectionStrip } from './connection_strip';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
+
+const appBarLifted = `${ScreenClasses.appBar} ${ScreenClasses.appBarLifted}`;
 
 /** Height of the indicator while the refresh runs, in px. */
 const REFRESHING_HEIGHT = 56;
@@ -128,8 +128,8 @@ export function ScreenPage({
   // The frame's rules are written once (`ScreenClasses`): opening a screen computes no style for it.
   return (
     <Page className={ScreenClasses.page}>
-      <AppBar position="static" elevation={scrolled ? 1 : 0}>
-        <Toolbar>
+      <header className={scrolled ? appBarLifted : ScreenClasses.appBar}>
+        <div className={ScreenClasses.toolbar}>
           {onBack !== undefined && (
             <Tooltip title="Voltar">
               <IconButton edge="start" onClick={onBack}>
@@ -139,8 +139,8 @@ export function ScreenPage({
           )}
           <h1 className={`${typeClass('appBarTitle')} ${ScreenClasses.title}`}>{title}</h1>
           {actions}
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       {pushed && <ConnectionStrip />}
       {header !== undefined && <div className={ScreenClasses.header}>{header}</div>}
       <div

@@ -1,26 +1,23 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ReactNode } from 'react';
-import { STATUS_TINT } from '../status_colors';
-import { useVodraTheme, type StatusColorName } from '../theme';
+import { typeClass, useVodraTheme } from '../theme';
+import { BANNER_COLORS, bannerKindClass, WidgetClasses, type BannerKind } from './widget_styles';
 
-export type BannerKind = 'info' | 'success' | 'warning' | 'error';
+export type { BannerKind } from './widget_styles';
 export const BannerKinds: readonly BannerKind[] = ['info', 'success', 'warning', 'error'];
 
-const BANNER_LOOK: Readonly<
-  Record<BannerKind, { color: StatusColorName; icon: SvgIconComponent }>
-> = {
-  info: { color: 'info', icon: InfoOutlined },
-  success: { color: 'success', icon: CheckCircleOutlined },
-  warning: { color: 'warning', icon: WarningAmberRounded },
-  error: { color: 'danger', icon: ErrorOutlined },
+const BANNER_ICONS: Readonly<Record<BannerKind, SvgIconComponent>> = {
+  info: InfoOutlined,
+  success: CheckCircleOutlined,
+  warning: WarningAmberRounded,
+  error: ErrorOutlined,
 };
+
+const MESSAGE = { whiteSpace: 'pre-line' } as const;
 
 export interface InfoBannerProps {
   /** Its line breaks are kept (a line break, or a blank line between parts). */
@@ -31,35 +28,31 @@ export interface InfoBannerProps {
   action?: ReactNode;
 }
 
-/** A lasting condition of the screen (transient outcomes go to `showSnack`). */
+/**
+ * A lasting condition of the screen (transient outcomes go to `showSnack`). Its frame's rules are
+ * written once (`WidgetClasses.banner`); only its colour is set on it.
+ */
 export function InfoBanner({ message, title, kind, action }: InfoBannerProps) {
   const { status } = useVodraTheme();
-  const { color: colorName, icon: Icon } = BANNER_LOOK[kind];
-  const color = status[colorName];
+  const Icon = BANNER_ICONS[kind];
+  const tone = { color: status[BANNER_COLORS[kind]] };
   return (
-    <Box
+    <div
       role={kind === 'error' || kind === 'warning' ? 'alert' : 'status'}
-      sx={{
-        display: 'flex',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '12px',
-        backgroundColor: alpha(color, STATUS_TINT.banner),
-        border: `1px solid ${alpha(color, 0.6)}`,
-      }}
+      className={`${WidgetClasses.banner} ${bannerKindClass(kind)}`}
     >
-      <Icon aria-hidden sx={{ color, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Icon aria-hidden style={{ ...tone, flexShrink: 0 }} />
+      <div className={WidgetClasses.bannerText}>
         {title !== undefined && (
-          <Typography variant="titleMedium" component="p" sx={{ color }}>
+          <p className={typeClass('titleMedium')} style={tone}>
             {title}
-          </Typography>
+          </p>
         )}
-        <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
+        <p className={typeClass('bodyMedium')} style={MESSAGE}>
           {message}
-        </Typography>
-        {action !== undefined && <Box sx={{ mt: '8px' }}>{action}</Box>}
-      </Box>
-    </Box>
+        </p>
+        {action !== undefined && <div className={WidgetClasses.bannerAction}>{action}</div>}
+      </div>
+    </div>
   );
 }

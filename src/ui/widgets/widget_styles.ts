@@ -18,6 +18,9 @@ export const WidgetClasses = {
   clipped: 'vodra-card-clipped',
   highlighted: 'vodra-card-highlighted',
   tappable: 'vodra-card-tappable',
+  banner: 'vodra-banner',
+  bannerText: 'vodra-banner-text',
+  bannerAction: 'vodra-banner-action',
   pill: 'vodra-pill',
   pillLabel: 'vodra-pill-label',
   field: 'vodra-field',
@@ -31,6 +34,19 @@ export const WidgetClasses = {
   fieldOutline: 'vodra-field-outline',
   fieldHelper: 'vodra-field-helper',
 } as const;
+
+export type BannerKind = 'info' | 'success' | 'warning' | 'error';
+
+/** The status colour of each kind of banner. */
+export const BANNER_COLORS: Readonly<Record<BannerKind, StatusColorName>> = {
+  info: 'info',
+  success: 'success',
+  warning: 'warning',
+  error: 'danger',
+};
+
+/** The class that colours a banner of `kind`. */
+export const bannerKindClass = (kind: BannerKind): string => `${WidgetClasses.banner}-${kind}`;
 
 /** A card's inner spacing on every side unless it asks for another, in px. */
 export const CARD_PADDING = 16;
@@ -102,6 +118,10 @@ export function widgetStyles(theme: Theme): CSSObject {
       backgroundPosition: `${PILL_ICON.start}px center`,
       backgroundSize: `${PILL_ICON.size}px`,
     },
+    [`.${c.banner}`]: { display: 'flex', gap: '12px', padding: '14px', borderRadius: '12px' },
+    ...bannerKinds(theme),
+    [`.${c.bannerText}`]: { flex: 1, minWidth: 0 },
+    [`.${c.bannerAction}`]: { marginTop: '8px' },
     ...pillTones(theme),
     ...fieldStyles(theme),
     [`.${c.pillLabel}`]: {
@@ -113,6 +133,20 @@ export function widgetStyles(theme: Theme): CSSObject {
       whiteSpace: 'nowrap',
     },
   };
+}
+
+/** Each kind of banner's fill and border. */
+function bannerKinds(theme: Theme): CSSObject {
+  const status = StatusColors.of(theme.palette.mode);
+  const rules: CSSObject = {};
+  for (const [kind, name] of Object.entries(BANNER_COLORS) as [BannerKind, StatusColorName][]) {
+    const color = status[name];
+    rules[`.${bannerKindClass(kind)}`] = {
+      backgroundColor: alpha(color, STATUS_TINT.banner),
+      border: `1px solid ${alpha(color, 0.6)}`,
+    };
+  }
+  return rules;
 }
 
 /**
