@@ -179,7 +179,6 @@ export function vodraComponents(
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
-    MuiLinearProgress: { styleOverrides: { root: { backgroundColor: c.surfaceContainerHighest } } },
     MuiBottomNavigation: {
       styleOverrides: { root: { height: 72, backgroundColor: c.surfaceContainer } },
     },

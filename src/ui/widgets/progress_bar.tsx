@@ -1,5 +1,4 @@
-import LinearProgress from '@mui/material/LinearProgress';
-import { useVodraTheme } from '../theme';
+import { WidgetClasses } from './widget_styles';
 
 /** Values outside 0..1 (and a NaN from 0 ÷ 0) are drawn as the nearest end. */
 function clampFraction(value: number): number {
@@ -16,20 +15,24 @@ export interface ProgressBarProps {
   height?: number;
 }
 
+/** A bar of the theme's determinate progress; its rules are written once (`WidgetClasses.progress`). */
 export function ProgressBar({ value, label, height = 8 }: ProgressBarProps) {
-  const { scheme } = useVodraTheme();
+  const percent = clampFraction(value) * 100;
   const radius = `${height}px`;
   return (
-    <LinearProgress
-      variant="determinate"
-      value={clampFraction(value) * 100}
+    <span
+      role="progressbar"
       aria-label={label}
-      sx={{
-        height,
-        borderRadius: radius,
-        backgroundColor: scheme.surfaceContainerHighest,
-        '& .MuiLinearProgress-bar': { borderRadius: radius },
-      }}
-    />
+      aria-valuenow={percent}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      className={WidgetClasses.progress}
+      style={{ height, borderRadius: radius }}
+    >
+      <span
+        className={WidgetClasses.progressBar}
+        style={{ transform: `translateX(${percent - 100}%)`, borderRadius: radius }}
+      />
+    </span>
   );
 }

@@ -21,6 +21,8 @@ export const WidgetClasses = {
   banner: 'vodra-banner',
   bannerText: 'vodra-banner-text',
   bannerAction: 'vodra-banner-action',
+  progress: 'vodra-progress',
+  progressBar: 'vodra-progress-bar',
   pill: 'vodra-pill',
   pillLabel: 'vodra-pill-label',
   field: 'vodra-field',
@@ -122,6 +124,24 @@ export function widgetStyles(theme: Theme): CSSObject {
     ...bannerKinds(theme),
     [`.${c.bannerText}`]: { flex: 1, minWidth: 0 },
     [`.${c.bannerAction}`]: { marginTop: '8px' },
+    // MUI's determinate `LinearProgress` in the primary colour, over the theme's track colour.
+    [`.${c.progress}`]: {
+      position: 'relative',
+      overflow: 'hidden',
+      display: 'block',
+      zIndex: 0,
+      backgroundColor: m3.surfaceContainerHighest,
+    },
+    [`.${c.progressBar}`]: {
+      width: '100%',
+      position: 'absolute',
+      left: 0,
+      bottom: 0,
+      top: 0,
+      transition: theme.transitions.create('transform', { duration: '.4s', easing: 'linear' }),
+      transformOrigin: 'left',
+      backgroundColor: theme.palette.primary.main,
+    },
     ...pillTones(theme),
     ...fieldStyles(theme),
     [`.${c.pillLabel}`]: {
