@@ -7,6 +7,8 @@
  *     and shows the app's keys without it and with it apart
  *   npx tsx bench/keystroke_trace.ts [folder] --invalidations
  *     also records why elements restyle and boxes re-lay out (the trace's *InvalidationTracking)
+ *   npx tsx bench/keystroke_trace.ts [folder] --categories blink,cc
+ *     also records these trace categories (the frame's inner steps, for the written traces)
  * Tracing slows the page down: the parts compare with each other, not with `npm run bench`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,6 +26,7 @@ const { values, positionals } = parseArgs({
     trial: { type: 'string' },
     rounds: { type: 'string' },
     invalidations: { type: 'boolean', default: false },
+    categories: { type: 'string', default: '' },
   },
 });
 const folder = positionals[0] ?? null;
@@ -32,7 +35,11 @@ const trial =
     ? null
     : { css: values.trial, rounds: Number(values.rounds ?? TRIAL_ROUNDS) };
 const traces = await withChromium(({ executable, pages, api }) =>
-  traceKeystrokes(executable, pages, api, { trial, invalidations: values.invalidations }),
+  traceKeystrokes(executable, pages, api, {
+    trial,
+    invalidations: values.invalidations,
+    extraCategories: values.categories.split(',').filter((c) => c !== ''),
+  }),
 );
 if (folder !== null) {
   mkdirSync(folder, { recursive: true });

@@ -285,11 +285,17 @@ export function traceKeystrokes(
   executable: string,
   pages: AppPages,
   api: DevServer,
-  { trial, invalidations }: { trial: KeystrokeTrial | null; invalidations: boolean },
+  {
+    trial,
+    invalidations,
+    extraCategories,
+  }: { trial: KeystrokeTrial | null; invalidations: boolean; extraCategories: readonly string[] },
 ): Promise<{ app: KeystrokeTrace; bare: KeystrokeTrace }> {
-  const categories = invalidations
-    ? [...TRACE_CATEGORIES, INVALIDATION_CATEGORY]
-    : TRACE_CATEGORIES;
+  const categories = [
+    ...TRACE_CATEGORIES,
+    ...(invalidations ? [INVALIDATION_CATEGORY] : []),
+    ...extraCategories,
+  ];
   const { sector, property, lastReading } = uiTarget();
   const readings = readingsToType(lastReading);
   return withSyncedHandset(executable, pages, api, async (context, page) => {
@@ -315,6 +321,21 @@ export function traceKeystrokes(
       categories,
     );
     return { app, bare: floor };
+  });
+}
+
+/** `work` on the reading screen of the keystroke figure's property, its field focused, CPU at full speed. */
+export function onReadingScreen<T>(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const { sector, property } = uiTarget();
+  return withSyncedHandset(executable, pages, api, async (_context, page) => {
+    await openProperty(page, sector.code, property);
+    await readingField(page).focus();
+    return work(page);
   });
 }
 
