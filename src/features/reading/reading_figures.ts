@@ -1,4 +1,5 @@
 import { Rules } from '../../core/rules';
+import type { AttendanceDraft } from '../../models/draft';
 import type { OccurrenceType, Property } from '../../models/models';
 
 export interface ReadingFigures {
@@ -20,4 +21,18 @@ export function readingFigures(draft: {
   if (reading === null) return { reading, consumption: null, warning: null };
   const consumption = previous !== null && reading - previous >= 0 ? reading - previous : null;
   return { reading, consumption, warning: Rules.readingWarning(reading, previous) };
+}
+
+const figuresByDraft = new WeakMap<AttendanceDraft, { version: number; figures: ReadingFigures }>();
+
+/**
+ * `readingFigures` of the draft as it is now, worked out once per change: the figures and the
+ * inconsistency banner each follow the draft, and all of them read it on every keystroke.
+ */
+export function draftFigures(draft: AttendanceDraft): ReadingFigures {
+  const kept = figuresByDraft.get(draft);
+  if (kept?.version === draft.version) return kept.figures;
+  const figures = readingFigures(draft);
+  figuresByDraft.set(draft, { version: draft.version, figures });
+  return figures;
 }

@@ -6,7 +6,7 @@ import { useVodraTheme, type StatusColors } from '../../ui/theme';
 import { VodraCard } from '../../ui/widgets';
 import type { AttendanceDraft } from '../../models/draft';
 import { ISOLATED } from './reading_fields';
-import { readingFigures, type ReadingFigures } from './reading_figures';
+import { draftFigures, type ReadingFigures } from './reading_figures';
 import { useFollowDraft } from './use_follow_draft';
 
 /**
@@ -28,7 +28,10 @@ const FULL_SIZE_LENGTH = 4;
  * size container, so nothing is measured and a keystroke costs no layout pass.
  */
 const fittingSize = (text: string): string =>
-  `min(${VALUE_SIZE}, calc(100cqw / ${Math.max(FULL_SIZE_LENGTH, Array.from(text).length) * FIGURE_WIDTH}))`;
+  `min(${VALUE_SIZE}, calc(100cqw / ${sizedLength(text) * FIGURE_WIDTH}))`;
+
+/** The length a figure's size is worked out for: texts of the same sized length share a size. */
+const sizedLength = (text: string): number => Math.max(FULL_SIZE_LENGTH, Array.from(text).length);
 
 interface Figure {
   text: string;
@@ -50,8 +53,9 @@ function writeFigure(element: HTMLElement, { text, color }: Figure, previous?: F
   const shown = element.firstChild;
   if (shown instanceof Text) shown.data = text;
   else element.textContent = text;
-  const size = fittingSize(text);
-  if (previous === undefined || fittingSize(previous.text) !== size) element.style.fontSize = size;
+  if (previous === undefined || sizedLength(previous.text) !== sizedLength(text)) {
+    element.style.fontSize = fittingSize(text);
+  }
   if (previous?.color !== color) element.style.color = color ?? '';
 }
 
@@ -68,7 +72,7 @@ function LiveFigure({
 }) {
   const { status } = useVodraTheme();
   const valueOf = useCallback(
-    (d: AttendanceDraft) => figureOf(readingFigures(d), status),
+    (d: AttendanceDraft) => figureOf(draftFigures(d), status),
     [figureOf, status],
   );
   const ref = useFollowDraft<HTMLSpanElement, Figure>(draft, valueOf, writeFigure, sameFigure);

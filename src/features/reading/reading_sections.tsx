@@ -10,7 +10,7 @@ import {
   ObservationsField,
   ReadingField,
 } from './reading_fields';
-import { readingFigures } from './reading_figures';
+import { draftFigures } from './reading_figures';
 import { Indicators } from './reading_indicators';
 import { useFollowDraft } from './use_follow_draft';
 
@@ -31,7 +31,7 @@ interface CheckedSectionProps extends SectionProps {
 
 const hasOccurrence = (draft: AttendanceDraft): boolean => draft.occurrence !== null;
 
-const warningOf = (draft: AttendanceDraft): string | null => readingFigures(draft).warning;
+const warningOf = (draft: AttendanceDraft): string | null => draftFigures(draft).warning;
 const confirmationOf = (draft: AttendanceDraft): boolean => draft.inconsistencyConfirmed;
 
 /** The banner shows while there is a warning, its message in the element of class `MESSAGE`. */
