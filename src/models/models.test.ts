@@ -199,10 +199,58 @@ describe('adopting a parsed document', () => {
     expect(attendance.toJson()).toEqual(attendanceJson);
   });
 
-  it('fails naming the member, as fromJson does', () => {
-    const json = parsed({ ...propertyJson, order: 'terceiro' });
-    expect(() => Property.adopt(json)).toThrow('Campo "order": esperado número inteiro.');
+  it('reads the values that are not kept as stored', () => {
+    const attendance = Attendance.adopt(
+      parsed({
+        ...attendanceJson,
+        competenceYear: 2024.7,
+        competenceMonth: -0,
+        emissionNro: -3.5,
+        attempts: null,
+        observations: null,
+        syncStatus: 'sent',
+      }),
+    );
+    expect(attendance).toMatchObject({
+      competenceYear: 2024,
+      emissionNro: -3,
+      attempts: 0,
+      observations: '',
+      syncStatus: 'pending',
+    });
+    expect(Object.is(attendance.competenceMonth, 0)).toBe(true);
   });
+
+  it.each<[string, JsonObject, string]>([
+    ['a numeric id', { id: 1 }, 'Campo "id": esperado texto.'],
+    ['a null latitude', { latitude: null }, 'Campo "latitude": esperado um valor.'],
+    ['a textual longitude', { longitude: '-35.8' }, 'Campo "longitude": esperado número.'],
+    ['a real lastReading', { lastReading: 120.5 }, 'Campo "lastReading": esperado número inteiro.'],
+    ['a textual order', { order: 'terceiro' }, 'Campo "order": esperado número inteiro.'],
+    ['a numeric holderName', { holderName: 7 }, 'Campo "holderName": esperado texto.'],
+    [
+      'a textual competenceMonth',
+      { competenceMonth: '4' },
+      'Campo "competenceMonth": esperado número.',
+    ],
+    [
+      'a bad date before a bad order',
+      { lastReadingDate: '14/04/2024', order: 'terceiro' },
+      'Data fora do formato ISO-8601: "14/04/2024".',
+    ],
+    [
+      'a bad meterCode before a bad date',
+      { meterCode: null, lastReadingDate: 0 },
+      'Campo "meterCode": esperado um valor.',
+    ],
+  ])(
+    'fails with %s naming the first faulty member, as fromJson does',
+    (_name, changes, message) => {
+      const json = { ...propertyJson, ...changes };
+      expect(() => Property.adopt(parsed(json))).toThrow(new TypeError(message));
+      expect(() => Property.fromJson(json)).toThrow(new TypeError(message));
+    },
+  );
 });
 
 describe('strict reading of required keys', () => {
