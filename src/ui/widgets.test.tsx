@@ -212,6 +212,7 @@ describe('ProgressBar', () => {
     [-0.2, '0'],
     [Number.NaN, '0'],
     [0.25, '25'],
+    [1 / 3, '33'],
   ])('draws %s as %s per cent, under its name', (value, shown) => {
     renderInFrame(<ProgressBar value={value} label="Progresso do setor" />);
     expect(screen.getByRole('progressbar', { name: 'Progresso do setor' })).toHaveAttribute(

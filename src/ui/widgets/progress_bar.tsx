@@ -23,7 +23,8 @@ export function ProgressBar({ value, label, height = 8 }: ProgressBarProps) {
     <span
       role="progressbar"
       aria-label={label}
-      aria-valuenow={percent}
+      // Whole per cent, as a screen reader says it.
+      aria-valuenow={Math.round(percent)}
       aria-valuemin={0}
       aria-valuemax={100}
       className={WidgetClasses.progress}
