@@ -415,9 +415,7 @@ async function flingRounds(
   rounds: number,
   beforeRound: (round: number) => Promise<void> = () => Promise.resolve(),
 ) {
-  // The sector's own segment, not the chip of the sectors tab under it (already pressed).
-  await page.getByRole('button', { name: 'Todos', pressed: false }).tap();
-  await seen(page.getByRole('listitem'));
+  await showAllProperties(page);
   const p95: number[] = [];
   const late: number[] = [];
   const longest: number[] = [];
@@ -490,6 +488,30 @@ function scrollingStopped(page: Page, frames = 10): Promise<void> {
       watch.frame();
     });
   }, frames);
+}
+
+/** Shows the open sector's "Todos" list. */
+async function showAllProperties(page: Page): Promise<void> {
+  // The sector's own segment, not the chip of the sectors tab under it (already pressed).
+  await page.getByRole('button', { name: 'Todos', pressed: false }).tap();
+  await seen(page.getByRole('listitem'));
+}
+
+/** Runs `work` on the sectors tab, then on the fling figure's sector with its "Todos" list shown. */
+export function onSectorList<T>(
+  executable: string,
+  pages: AppPages,
+  api: DevServer,
+  work: { sectors: (page: Page) => Promise<void>; list: (page: Page) => Promise<T> },
+): Promise<T> {
+  const { sector } = uiTarget();
+  return withSyncedHandset(executable, pages, api, async (_context, page) => {
+    await openTab(page, 'Setores');
+    await work.sectors(page);
+    await openSector(page, sector.code);
+    await showAllProperties(page);
+    return work.list(page);
+  });
 }
 
 /** Opens the sector's screen from the sectors tab. */

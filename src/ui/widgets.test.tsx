@@ -42,10 +42,7 @@ describe('status chips', () => {
   const light = StatusColors.light;
 
   /** The image of the icon drawn in the pill that holds `label`. */
-  const iconOf = (label: string) => {
-    const pill = screen.getByText(label).parentElement;
-    return pill === null ? null : getComputedStyle(pill).backgroundImage;
-  };
+  const iconOf = (label: string) => getComputedStyle(screen.getByText(label)).backgroundImage;
 
   it.each<[string, { pending: boolean; occurrence: boolean }, string, PillIcon]>([
     ['Pendente', { pending: true, occurrence: false }, light.info, 'pending'],
@@ -54,7 +51,7 @@ describe('status chips', () => {
     ['Lido', { pending: false, occurrence: false }, light.success, 'read'],
   ])('PropertyStatusChip says "%s" for %j', (label, flags, color, icon) => {
     renderInFrame(<PropertyStatusChip {...flags} />);
-    const chip = screen.getByText(label).parentElement;
+    const chip = screen.getByText(label);
     expect(chip).toHaveStyle({ color: rgb(color) });
     expect(iconOf(label)).toBe(iconImage(icon, color));
   });
@@ -65,7 +62,7 @@ describe('status chips', () => {
     ['failed', 'Falha no envio', light.danger],
   ])('SyncStatusChip words %s as "%s"', (status, label, color) => {
     renderInFrame(<SyncStatusChip status={status} />);
-    expect(screen.getByText(label).parentElement).toHaveStyle({ color: rgb(color) });
+    expect(screen.getByText(label)).toHaveStyle({ color: rgb(color) });
   });
 
   it.each<[AttendanceStanding, string, string]>([
@@ -75,12 +72,12 @@ describe('status chips', () => {
     ['synced', 'Sincronizado', light.success],
   ])('AttendanceStandingChip words %s as "%s"', (standing, label, color) => {
     renderInFrame(<AttendanceStandingChip standing={standing} />);
-    expect(screen.getByText(label).parentElement).toHaveStyle({ color: rgb(color) });
+    expect(screen.getByText(label)).toHaveStyle({ color: rgb(color) });
   });
 
   it('takes the dark status colours in the dark theme', () => {
     renderInFrame(<SyncStatusChip status="failed" />, 'dark');
-    expect(screen.getByText('Falha no envio').parentElement).toHaveStyle({
+    expect(screen.getByText('Falha no envio')).toHaveStyle({
       color: rgb(StatusColors.dark.danger),
     });
   });
@@ -90,7 +87,7 @@ describe('status chips', () => {
     (brightness) => {
       renderInFrame(<StatusChip label="Meu setor" tone="primary" icon="star" />, brightness);
       const primary = VodraTheme.colorScheme(brightness).primary;
-      expect(screen.getByText('Meu setor').parentElement).toHaveStyle({
+      expect(screen.getByText('Meu setor')).toHaveStyle({
         color: rgb(primary),
         backgroundColor: alpha(primary, STATUS_TINT.chip),
       });

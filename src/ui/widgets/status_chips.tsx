@@ -8,13 +8,13 @@ export type StatusChipProps = { label: string } & PillLook;
 
 /**
  * A compact pill: status always in colour and words together. Lists draw it by the hundred, so it
- * is two plain elements with classes, its icon their background: no component of its own below it,
- * no style computed per copy.
+ * is one plain element with classes, holding its words, its icon its background: no component of
+ * its own below it, no style computed per copy.
  */
 export function StatusChip({ label, tone, icon }: StatusChipProps) {
   return (
     <span className={`${WidgetClasses.pill} ${pillToneClass(tone)} ${pillIconClass(icon)}`}>
-      <span className={WidgetClasses.pillLabel}>{label}</span>
+      {label}
     </span>
   );
 }

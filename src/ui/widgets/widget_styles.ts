@@ -24,7 +24,6 @@ export const WidgetClasses = {
   progress: 'vodra-progress',
   progressBar: 'vodra-progress-bar',
   pill: 'vodra-pill',
-  pillLabel: 'vodra-pill-label',
   field: 'vodra-field',
   fieldError: 'vodra-field-error',
   fieldDisabled: 'vodra-field-disabled',
@@ -104,10 +103,9 @@ export function widgetStyles(theme: Theme): CSSObject {
       '&:active': { boxShadow: stateLayer(m3.onSurface, 0.1) },
       '&:focus-visible': { boxShadow: stateLayer(m3.onSurface, 0.12) },
     },
+    // One element: its words clip to an ellipsis at its own padding, and its icon is its background.
     [`.${c.pill}`]: {
-      display: 'inline-flex',
-      alignItems: 'center',
-      gap: '5px',
+      display: 'inline-block',
       width: 'fit-content',
       maxWidth: '100%',
       minWidth: 0,
@@ -119,6 +117,12 @@ export function widgetStyles(theme: Theme): CSSObject {
       backgroundRepeat: 'no-repeat',
       backgroundPosition: `${PILL_ICON.start}px center`,
       backgroundSize: `${PILL_ICON.size}px`,
+      fontSize: rem(13),
+      fontWeight: 700,
+      lineHeight: 1.3,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
     },
     [`.${c.banner}`]: { display: 'flex', gap: '12px', padding: '14px', borderRadius: '12px' },
     ...bannerKinds(theme),
@@ -144,14 +148,6 @@ export function widgetStyles(theme: Theme): CSSObject {
     },
     ...pillTones(theme),
     ...fieldStyles(theme),
-    [`.${c.pillLabel}`]: {
-      fontSize: rem(13),
-      fontWeight: 700,
-      lineHeight: 1.3,
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-    },
   };
 }
 
