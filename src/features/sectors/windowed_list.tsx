@@ -205,10 +205,12 @@ function RowOf<T>({ rowKey, item, render, gap, position, size, observe }: RowPro
 }
 
 /**
- * A row lays out on its own: one coming or going leaves the others as they are. No paint
- * containment: its clip would be one more node per row for the compositor to sort out each frame.
+ * A row lays out on its own: one coming or going leaves the others as they are. Positioned, it paints
+ * as a layer of its own (not a composited one): a frame that brings a row in paints that row, and
+ * takes the others' paintings as they were. No paint containment: its clip would be one more node
+ * per row for the compositor to sort out each frame.
  */
-const ROW_STYLE = { contain: 'layout style' } as const;
+const ROW_STYLE = { contain: 'layout style', position: 'relative' } as const;
 
 /**
  * The list is as high as its rows add up to, whatever is drawn of them, and lays out on its own: a
