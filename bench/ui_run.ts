@@ -534,6 +534,7 @@ export function traceFling(
   api: DevServer,
   rounds: number,
   trialCss: string | null,
+  extraCategories: readonly string[],
 ): Promise<{ p95: number[]; events: TraceEvent[] }> {
   const { sector } = uiTarget();
   return withSyncedHandset(executable, pages, api, async (_context, page) => {
@@ -541,13 +542,16 @@ export function traceFling(
     const cdp = await throttle(page, CPU_SLOWDOWN);
     await openSector(page, sector.code);
     const trial = trialCss === null ? null : trialSwitch(page, trialCss);
-    const { result, events } = await traced(page, () =>
-      flingRounds(
-        page,
-        cdp,
-        rounds,
-        (round) => trial?.(Math.floor(round / 2)) ?? Promise.resolve(),
-      ),
+    const { result, events } = await traced(
+      page,
+      () =>
+        flingRounds(
+          page,
+          cdp,
+          rounds,
+          (round) => trial?.(Math.floor(round / 2)) ?? Promise.resolve(),
+        ),
+      [...TRACE_CATEGORIES, ...extraCategories],
     );
     return { p95: result.p95, events };
   });
