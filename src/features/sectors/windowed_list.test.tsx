@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './windowed_list';
 
 const ROW = 100;
@@ -42,6 +42,11 @@ function showList() {
 }
 
 describe('WindowedList', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
   it('draws, as the list scrolls, only the rows that come into view', () => {
     const list = showList();
     const before = list.shown();
@@ -58,6 +63,69 @@ describe('WindowedList', () => {
     list.drawn.length = 0;
     list.scrollBy(4);
     expect(list.drawn).toEqual([]);
+  });
+
+  it('steps by the rows measured, drawing the list again only when a row comes in', () => {
+    /** jsdom lays nothing out: these observers report every element they watch `MEASURED` px high. */
+    const MEASURED = 150;
+    const observers: { measureAll: () => void }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly _watched = new Set<Element>();
+        constructor(private readonly _report: ResizeObserverCallback) {
+          observers.push(this);
+        }
+        observe(target: Element) {
+          this._watched.add(target);
+        }
+        unobserve(target: Element) {
+          this._watched.delete(target);
+        }
+        disconnect() {
+          this._watched.clear();
+        }
+        measureAll() {
+          const entries = [...this._watched].map(
+            (target) =>
+              ({
+                target,
+                borderBoxSize: [{ blockSize: MEASURED }],
+              }) as unknown as ResizeObserverEntry,
+          );
+          this._report(entries, this);
+        }
+      },
+    );
+    vi.useFakeTimers();
+    let commits = 0;
+    render(
+      <div data-testid="scroller" style={{ overflowY: 'auto', height: 800 }}>
+        <Profiler id="list" onRender={() => commits++}>
+          <WindowedList
+            items={ITEMS}
+            estimatedRowHeight={ROW}
+            itemKey={sameText}
+            renderItem={(item) => <p>{item}</p>}
+          />
+        </Profiler>
+      </div>,
+    );
+    const list = screen.getByRole('list');
+    const scrollTo = (px: number) => {
+      list.getBoundingClientRect = () => new DOMRect(0, -px, 393, ITEMS.length * MEASURED);
+      fireEvent.scroll(screen.getByTestId('scroller'));
+    };
+    act(() => {
+      for (const observer of observers) observer.measureAll();
+      vi.runAllTimers();
+    });
+    commits = 0;
+    // Past an estimated row, within a measured one: no row comes in.
+    scrollTo(ROW + 20);
+    expect(commits).toBe(0);
+    scrollTo(MEASURED + 20);
+    expect(commits).toBe(1);
   });
 
   it('draws every row on screen again when what the rows show changes', () => {

@@ -42,7 +42,7 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
 
 /**
  * Where the scroller's visible part lies over the list. The top is rounded down to a multiple of
- * `step`, so that scrolling draws again once per row rather than once per pixel. Read in a scroll
+ * `step` (a typical row), so that scrolling draws again once per row rather than once per pixel. Read in a scroll
  * event or after a paint, when the layout is already done, so it forces none.
  */
 function viewOf(list: HTMLElement, scroller: HTMLElement, step: number): View {
@@ -101,10 +101,15 @@ class RowHeights {
     return true;
   }
 
-  /** The measured height of the row, or the average of those measured (`estimate` before any). */
-  of(key: string, estimate: number): number {
+  /** The average of the heights measured, `estimate` before any. */
+  typical(estimate: number): number {
     const size = this._heights.size;
-    return this._heights.get(key) ?? (size === 0 ? estimate : this._sum / size);
+    return size === 0 ? estimate : this._sum / size;
+  }
+
+  /** The measured height of the row, or the typical one. */
+  of(key: string, estimate: number): number {
+    return this._heights.get(key) ?? this.typical(estimate);
   }
 
   /**
@@ -250,12 +255,16 @@ export function WindowedList<T>({
     const listElement = list.current;
     if (listElement === null) return;
     const scroller = scrollParentOf(listElement);
-    let shown = viewOf(listElement, scroller, estimatedRowHeight);
+    // Steps of the rows' typical height: a step of a row's estimate, where rows are taller, would
+    // draw the list again for no row coming in at every few steps.
+    const viewNow = () =>
+      viewOf(listElement, scroller, Math.round(heights.typical(estimatedRowHeight)));
+    let shown = viewNow();
     // Scroll events come in the animation frame. The rows are drawn in a task after it, and laid
     // out and painted in the next frame: a frame that brings a row in does not also run its script.
     // The overscan is many frames of a quick scroll ahead of the edge.
     const follow = () => {
-      const next = viewOf(listElement, scroller, estimatedRowHeight);
+      const next = viewNow();
       if (sameView(shown, next)) return;
       shown = next;
       setView(next);
@@ -270,7 +279,7 @@ export function WindowedList<T>({
     };
     // A new list may lie elsewhere in the scroller; content above that changes size alone is caught
     // up at the next scroll, within the overscan.
-  }, [items, estimatedRowHeight]);
+  }, [items, estimatedRowHeight, heights]);
 
   const first = Math.max(0, rowAt(offsets, Math.max(0, view.top)) - overscan);
   const last = Math.min(items.length, rowAt(offsets, view.top + view.height) + 1 + overscan);
