@@ -18,6 +18,8 @@ import {
   InfoBanner,
   OutlinedField,
   ProgressBar,
+  SegmentedButtons,
+  SwitchRow,
   iconImage,
   PropertyStatusChip,
   StatusChip,
@@ -216,6 +218,57 @@ describe('ProgressBar', () => {
       'aria-valuenow',
       shown,
     );
+  });
+});
+
+describe('SegmentedButtons', () => {
+  const SEGMENTS = (['Próximos', 'Ruas', 'Todos'] as const).map((label) => ({
+    value: label,
+    label,
+    icon: null,
+  }));
+
+  it('tells the chosen one, hands on only a change, and is one tab stop the arrow keys move within', async () => {
+    const onChange = vi.fn();
+    renderInFrame(<SegmentedButtons segments={SEGMENTS} value="Ruas" onChange={onChange} />);
+    const [nearby, streets, all] = ['Próximos', 'Ruas', 'Todos'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    expect([nearby, streets, all].map((b) => b?.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    await userEvent.tab();
+    expect(streets).toHaveFocus();
+    for (const [key, focused] of [
+      ['{ArrowRight}', all],
+      ['{ArrowRight}', nearby],
+      ['{ArrowLeft}', all],
+      ['{Home}', nearby],
+      ['{End}', all],
+    ] as const) {
+      await userEvent.keyboard(key);
+      expect(focused).toHaveFocus();
+    }
+    await userEvent.tab();
+    expect(document.body).toHaveFocus();
+
+    await userEvent.click(streets as HTMLElement);
+    expect(onChange).not.toHaveBeenCalled();
+    await userEvent.click(all as HTMLElement);
+    expect(onChange).toHaveBeenCalledWith('Todos');
+  });
+});
+
+describe('SwitchRow', () => {
+  it('is a switch named by its label that hands on its new state', async () => {
+    const onChange = vi.fn();
+    renderInFrame(<SwitchRow label="Somente pendentes" checked={false} onChange={onChange} />);
+    const toggle = screen.getByRole('switch', { name: 'Somente pendentes' });
+    expect(toggle).not.toBeChecked();
+    await userEvent.click(screen.getByText('Somente pendentes'));
+    expect(onChange).toHaveBeenCalledWith(true);
   });
 });
 

@@ -14,6 +14,12 @@ export { PILL_LOOKS, type PillLook } from './widgets/pill_looks';
 export { OverlayHost } from './widgets/overlay_host';
 export { ProgressBar, type ProgressBarProps } from './widgets/progress_bar';
 export { SectionTitle } from './widgets/section_title';
+export {
+  SegmentedButtons,
+  type Segment,
+  type SegmentedButtonsProps,
+} from './widgets/segmented_buttons';
+export { SwitchRow, type SwitchRowProps } from './widgets/switch_row';
 export { keepSnacksAbove, showSnack } from './widgets/snack';
 export {
   AttendanceStandingChip,

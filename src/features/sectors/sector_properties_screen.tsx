@@ -1,10 +1,5 @@
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import type { SvgIconComponent } from '@mui/icons-material';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import List from '@mui/icons-material/List';
@@ -19,7 +14,14 @@ import { attendanceStanding } from '../../core/attendance_standing';
 import { Proximity, PropertyDistance, type LatLng } from '../../core/proximity';
 import { searchKey, searchMatcher } from '../../core/search_key';
 import { CHIP_ROW_GAP, typeClass } from '../../ui/theme';
-import { EmptyState, InfoBanner, ProgressBar } from '../../ui/widgets';
+import {
+  EmptyState,
+  InfoBanner,
+  ProgressBar,
+  SegmentedButtons,
+  SwitchRow,
+  type Segment,
+} from '../../ui/widgets';
 import type { Attendance, Property, PropertyStatus } from '../../models/models';
 import { newestAttendanceIn, propertyStatusIn } from '../../state/field_index';
 import { shallowEqual, useAppState, useAppStateInstance } from '../../state/use_app_state';
@@ -34,10 +36,10 @@ import { WindowedList } from './windowed_list';
 
 type Mode = 'nearby' | 'streets' | 'all';
 
-const MODES: readonly { mode: Mode; label: string; icon: SvgIconComponent }[] = [
-  { mode: 'nearby', label: 'Próximos', icon: NearMe },
-  { mode: 'streets', label: 'Ruas', icon: SignpostOutlined },
-  { mode: 'all', label: 'Todos', icon: List },
+const MODES: readonly Segment<Mode>[] = [
+  { value: 'nearby', label: 'Próximos', icon: <NearMe fontSize="small" aria-hidden /> },
+  { value: 'streets', label: 'Ruas', icon: <SignpostOutlined fontSize="small" aria-hidden /> },
+  { value: 'all', label: 'Todos', icon: <List fontSize="small" aria-hidden /> },
 ];
 
 /** "Próximos" shows at most this many properties. */
@@ -67,14 +69,6 @@ const STREET_CHIPS = {
   marginTop: CHIP_ROW_GAP / 2,
 } as const;
 const MODES_TOP = { marginTop: 16 } as const;
-const MODE_BUTTON = { gap: 6 } as const;
-const PENDING_SWITCH = {
-  marginLeft: 0,
-  marginRight: 0,
-  marginTop: 4,
-  marginBottom: 4,
-  justifyContent: 'space-between',
-} as const;
 /** A tile with one line per text and one row of chips, its gap included. */
 const TILE_HEIGHT = 138;
 
@@ -366,35 +360,8 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
           </>
         )}
       </div>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={mode}
-        onChange={(_event, value: Mode | null) => {
-          if (value !== null) setMode(value);
-        }}
-        style={MODES_TOP}
-      >
-        {MODES.map(({ mode: member, label, icon: Icon }) => (
-          <ToggleButton key={member} value={member} style={MODE_BUTTON}>
-            <Icon fontSize="small" aria-hidden />
-            {label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-      <FormControlLabel
-        label="Somente pendentes"
-        labelPlacement="start"
-        control={
-          <Switch
-            checked={pendingOnlyOn}
-            onChange={(event) => {
-              setPendingOnly(event.target.checked);
-            }}
-          />
-        }
-        style={PENDING_SWITCH}
-      />
+      <SegmentedButtons segments={MODES} value={mode} onChange={setMode} style={MODES_TOP} />
+      <SwitchRow label="Somente pendentes" checked={pendingOnlyOn} onChange={setPendingOnly} />
       {body}
     </ScreenPage>
   );

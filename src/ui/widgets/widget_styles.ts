@@ -6,6 +6,7 @@ import {
   type StatusColorName,
 } from '../status_colors';
 import { rem } from '../theme';
+import { controlStyles } from './control_styles';
 import { iconImage, type PillIcon } from './pill_icons';
 import { PILL_LOOKS } from './pill_looks';
 
@@ -148,6 +149,7 @@ export function widgetStyles(theme: Theme): CSSObject {
     },
     ...pillTones(theme),
     ...fieldStyles(theme),
+    ...controlStyles(theme),
   };
 }
 
