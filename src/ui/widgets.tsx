@@ -9,6 +9,7 @@ export {
 } from './widgets/info_banner';
 export { OutlinedField, type OutlinedFieldProps } from './widgets/outlined_field';
 export { CARD_PADDING, WidgetClasses, type PillTone } from './widgets/widget_styles';
+export { Glyph, type GlyphName } from './widgets/glyphs';
 export { iconImage, type PillIcon } from './widgets/pill_icons';
 export { PILL_LOOKS, type PillLook } from './widgets/pill_looks';
 export { OverlayHost } from './widgets/overlay_host';

@@ -2,11 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import List from '@mui/icons-material/List';
-import MyLocation from '@mui/icons-material/MyLocation';
-import NearMe from '@mui/icons-material/NearMe';
 import SearchOff from '@mui/icons-material/SearchOff';
-import SignpostOutlined from '@mui/icons-material/SignpostOutlined';
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { LockBanner } from '../../ui/lock_banner';
 import { useGuardOperation, useNavigator, usePageRoute } from '../../ui/navigation';
@@ -16,6 +12,7 @@ import { searchKey, searchMatcher } from '../../core/search_key';
 import { CHIP_ROW_GAP, typeClass } from '../../ui/theme';
 import {
   EmptyState,
+  Glyph,
   InfoBanner,
   ProgressBar,
   SegmentedButtons,
@@ -37,9 +34,9 @@ import { WindowedList } from './windowed_list';
 type Mode = 'nearby' | 'streets' | 'all';
 
 const MODES: readonly Segment<Mode>[] = [
-  { value: 'nearby', label: 'Próximos', icon: <NearMe fontSize="small" aria-hidden /> },
-  { value: 'streets', label: 'Ruas', icon: <SignpostOutlined fontSize="small" aria-hidden /> },
-  { value: 'all', label: 'Todos', icon: <List fontSize="small" aria-hidden /> },
+  { value: 'nearby', label: 'Próximos', icon: <Glyph name="nearby" small /> },
+  { value: 'streets', label: 'Ruas', icon: <Glyph name="streets" small /> },
+  { value: 'all', label: 'Todos', icon: <Glyph name="list" small /> },
 ];
 
 /** "Próximos" shows at most this many properties. */
@@ -326,7 +323,7 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
       actions={
         <Tooltip title="Atualizar localização">
           <IconButton edge="end" onClick={() => void refresh()}>
-            <MyLocation />
+            <Glyph name="myLocation" />
           </IconButton>
         </Tooltip>
       }

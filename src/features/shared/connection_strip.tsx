@@ -1,8 +1,6 @@
-import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
-import Wifi from '@mui/icons-material/Wifi';
-import WifiOff from '@mui/icons-material/WifiOff';
 import { ScreenClasses } from '../../ui/screen_styles';
 import { typeClass, useVodraTheme } from '../../ui/theme';
+import { Glyph } from '../../ui/widgets';
 import { useAppState } from '../../state/use_app_state';
 import { connectionText } from './connection_text';
 
@@ -21,11 +19,11 @@ export function ConnectionStrip() {
   return (
     <div className={ScreenClasses.strip}>
       <span className={item} style={{ color: connection }}>
-        {online ? <Wifi aria-hidden fontSize="small" /> : <WifiOff aria-hidden fontSize="small" />}
+        <Glyph name={online ? 'online' : 'offline'} small />
         {connectionText(online, simulateOffline)}
       </span>
       <span className={item} style={{ color: queue }}>
-        <OutboxOutlined aria-hidden fontSize="small" />
+        <Glyph name="queue" small />
         {`${queueSize} na fila`}
       </span>
     </div>

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import {
   createContext,
   useContext,
@@ -15,6 +14,7 @@ import {
 import { usePageRoute } from '../../ui/navigation';
 import { ScreenClasses } from '../../ui/screen_styles';
 import { typeClass } from '../../ui/theme';
+import { Glyph } from '../../ui/widgets';
 import { ActionBar } from './action_bar';
 import { ConnectionStrip } from './connection_strip';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
@@ -133,7 +133,7 @@ export function ScreenPage({
           {onBack !== undefined && (
             <Tooltip title="Voltar">
               <IconButton edge="start" onClick={onBack}>
-                <ArrowBack />
+                <Glyph name="back" />
               </IconButton>
             </Tooltip>
           )}

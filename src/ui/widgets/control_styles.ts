@@ -86,7 +86,6 @@ export function controlStyles(theme: Theme): CSSObject {
       '&:active': { boxShadow: stateLayer(m3.onSurface, 0.1) },
       // Above its neighbours, so that a selected one's fill does not cover its edge.
       '&:focus-visible': { zIndex: 1, boxShadow: stateLayer(m3.onSurface, 0.12) },
-      '& > svg': { fontSize: '1.25rem' },
     },
     [`.${c.switchRow}`]: {
       display: 'flex',

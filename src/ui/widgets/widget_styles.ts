@@ -7,6 +7,7 @@ import {
 } from '../status_colors';
 import { rem } from '../theme';
 import { controlStyles } from './control_styles';
+import { glyphStyles } from './glyphs';
 import { iconImage, type PillIcon } from './pill_icons';
 import { PILL_LOOKS } from './pill_looks';
 
@@ -150,6 +151,7 @@ export function widgetStyles(theme: Theme): CSSObject {
     ...pillTones(theme),
     ...fieldStyles(theme),
     ...controlStyles(theme),
+    ...glyphStyles(),
   };
 }
 
