@@ -1,5 +1,3 @@
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
@@ -27,6 +25,7 @@ import { ReadingScreen } from '../reading/reading_screen';
 import { ChoiceChip } from './choice_chip';
 import { LocationCard } from './location_card';
 import { PropertyTile } from './property_tile';
+import { BarButton } from '../shared/bar_button';
 import { ScreenPage } from '../shared/screen_page';
 import { SearchField } from './search_field';
 import { WindowedList } from './windowed_list';
@@ -321,11 +320,12 @@ export function SectorPropertiesScreen({ sectorId, pendingOnly }: SectorProperti
       onBack={back}
       onRefresh={refresh}
       actions={
-        <Tooltip title="Atualizar localização">
-          <IconButton edge="end" onClick={() => void refresh()}>
-            <Glyph name="myLocation" />
-          </IconButton>
-        </Tooltip>
+        <BarButton
+          label="Atualizar localização"
+          glyph="myLocation"
+          edge="end"
+          onClick={() => void refresh()}
+        />
       }
     >
       <LockBanner state={state} showAction />

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attendance, property, type StateHarness } from '../../state/app_state.fixtures';
 import { closeField, mountStack, openField, pushScreen } from '../reading/screens.fixtures';
@@ -53,6 +53,23 @@ describe('ScreenPage', () => {
     const pushed = within(await screen.findByRole('main'));
     expect(pushed.getByText('Offline (simulado)')).toBeInTheDocument();
     expect(pushed.getByText('1 na fila')).toBeInTheDocument();
+  });
+
+  it('goes back from its named back button, whose touch leaves the page text selection alone', async () => {
+    harness = await openField([property('p1', 1)]);
+    const back = vi.fn();
+    mountStack(
+      harness,
+      <ScreenPage title="Leitura" onBack={back}>
+        <p>conteúdo</p>
+      </ScreenPage>,
+    );
+    const button = await screen.findByRole('button', { name: 'Voltar' });
+    fireEvent.touchStart(button);
+    expect(document.body.style.getPropertyValue('-webkit-user-select')).toBe('');
+    fireEvent.touchEnd(button);
+    fireEvent.click(button);
+    expect(back).toHaveBeenCalledOnce();
   });
 
   it('keeps the main action at the bottom edge, standing on the on-screen keyboard', async () => {

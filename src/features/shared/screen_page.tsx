@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import {
   createContext,
   useContext,
@@ -14,8 +12,8 @@ import {
 import { usePageRoute } from '../../ui/navigation';
 import { ScreenClasses } from '../../ui/screen_styles';
 import { typeClass } from '../../ui/theme';
-import { Glyph } from '../../ui/widgets';
 import { ActionBar } from './action_bar';
+import { BarButton } from './bar_button';
 import { ConnectionStrip } from './connection_strip';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
 
@@ -131,11 +129,7 @@ export function ScreenPage({
       <header className={scrolled ? appBarLifted : ScreenClasses.appBar}>
         <div className={ScreenClasses.toolbar}>
           {onBack !== undefined && (
-            <Tooltip title="Voltar">
-              <IconButton edge="start" onClick={onBack}>
-                <Glyph name="back" />
-              </IconButton>
-            </Tooltip>
+            <BarButton label="Voltar" glyph="back" edge="start" onClick={onBack} />
           )}
           <h1 className={`${typeClass('appBarTitle')} ${ScreenClasses.title}`}>{title}</h1>
           {actions}
