@@ -1,10 +1,12 @@
-import type { CSSObject } from '@mui/material/styles';
+import type { CSSObject, Theme } from '@mui/material/styles';
 
 /**
- * Icons of the screens' frame and controls, as the path of a 24 × 24 Material icon. Each is drawn
- * in its element's text colour through a mask of its own class rule: no component and no style of
- * its own per copy, and it takes the colour of whatever it stands in (either theme, a pressed
- * segment, a status colour).
+ * Icons of the screens' frame and controls, as the path of a 24 × 24 Material icon. Each is a plain
+ * inline SVG filled with its element's text colour under one class rule: no component and no style
+ * of its own per copy, and it takes the colour of whatever it stands in (either theme, a pressed
+ * segment, a status colour). Not a mask or background image: each such image is an SVG document of
+ * its own, parsed and laid out the first time it is painted, in the very frame of a screen's first
+ * draw.
  */
 const GLYPH_PATHS = {
   /** ArrowBack */
@@ -34,37 +36,37 @@ export type GlyphName = keyof typeof GLYPH_PATHS;
 
 const GLYPH = 'vodra-glyph';
 const SMALL = 'vodra-glyph-small';
-const glyphClass = (name: GlyphName): string => `${GLYPH}-${name}`;
 
-/** A path as a CSS image of a 24 × 24 SVG, escaping only what a data URL may not hold. */
-export function pathImage(path: string, color: string): string {
-  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${color}' d='${path}'/></svg>`;
-  return `url("data:image/svg+xml,${svg.replace(/[%#<>"]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}")`;
-}
-
-/** The glyphs' rules: the same in both themes, as the colour is the element's own. */
-export function glyphStyles(): CSSObject {
-  // As MUI's `SvgIcon`: 1em of 24 px, or of 20 px when small.
-  const rules: CSSObject = {
+/** The glyphs' rules, as MUI's `SvgIcon`: 1em of 24 px, or of 20 px when small. */
+export function glyphStyles(theme: Theme): CSSObject {
+  return {
     [`.${GLYPH}`]: {
-      display: 'inline-block',
+      userSelect: 'none',
       width: '1em',
       height: '1em',
-      fontSize: '1.5rem',
+      display: 'inline-block',
       flexShrink: 0,
-      backgroundColor: 'currentColor',
-      mask: 'center / contain no-repeat',
+      transition: theme.transitions.create('fill', {
+        duration: theme.transitions.duration.shorter,
+      }),
+      fill: 'currentColor',
+      fontSize: '1.5rem',
+      overflow: 'visible',
     },
     [`.${SMALL}`]: { fontSize: '1.25rem' },
   };
-  for (const [name, path] of Object.entries(GLYPH_PATHS) as [GlyphName, string][]) {
-    rules[`.${glyphClass(name)}`] = { maskImage: pathImage(path, 'black') };
-  }
-  return rules;
 }
 
 /** A decorative icon in the text colour of where it stands. */
 export function Glyph({ name, small = false }: { name: GlyphName; small?: boolean }) {
-  const classes = `${GLYPH} ${glyphClass(name)}`;
-  return <span aria-hidden className={small ? `${classes} ${SMALL}` : classes} />;
+  return (
+    <svg
+      aria-hidden
+      focusable="false"
+      viewBox="0 0 24 24"
+      className={small ? `${GLYPH} ${SMALL}` : GLYPH}
+    >
+      <path d={GLYPH_PATHS[name]} />
+    </svg>
+  );
 }

@@ -1,5 +1,3 @@
-import { pathImage } from './glyphs';
-
 /**
  * The icons drawn in status pills and list rows, as the path of a 24 × 24 Material icon. A list
  * draws them by the hundred, so each is a background image of its box in a class rule: no element,
@@ -58,5 +56,6 @@ export type PillIcon = keyof typeof PillIcons;
  * each theme's style sheet holds the icon of every pill the app draws, and keeps a fifth smaller.
  */
 export function iconImage(icon: PillIcon, color: string): string {
-  return pathImage(PillIcons[icon], color);
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${color}' d='${PillIcons[icon]}'/></svg>`;
+  return `url("data:image/svg+xml,${svg.replace(/[%#<>"]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}")`;
 }

@@ -151,7 +151,7 @@ export function widgetStyles(theme: Theme): CSSObject {
     ...pillTones(theme),
     ...fieldStyles(theme),
     ...controlStyles(theme),
-    ...glyphStyles(),
+    ...glyphStyles(theme),
   };
 }
 
