@@ -100,19 +100,16 @@ function typeElements(): Record<string, string> {
 const TYPOGRAPHY = typography();
 const TYPE_ELEMENTS = typeElements();
 
-/** A name of the type scale (see `TYPE_SCALE`). */
-export type TypeName = TypeScaleName;
-
 /**
  * The class that sets a text in `name` of the type scale as a Typography of that variant does, its
  * margin of 0 included: a text drawn with it computes no style of its own.
  */
-export const typeClass = (name: TypeName): string => `vodra-type-${name}`;
+export const typeClass = (name: TypeScaleName): string => `vodra-type-${name}`;
 
 /** The rules of `typeClass` for a theme. */
 export function typeScaleStyles(theme: Theme): CSSObject {
   const rules: CSSObject = {};
-  for (const name of Object.keys(TYPE_ELEMENTS) as TypeName[])
+  for (const name of Object.keys(TYPE_ELEMENTS) as TypeScaleName[])
     rules[`.${typeClass(name)}`] = { margin: 0, ...theme.typography[name] };
   return rules;
 }

@@ -42,8 +42,8 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
 
 /**
  * Where the scroller's visible part lies over the list. The top is rounded down to a multiple of
- * `step` (a typical row), so that scrolling draws again once per row rather than once per pixel. Read in a scroll
- * event or after a paint, when the layout is already done, so it forces none.
+ * `step` (a typical row), so that scrolling draws again once per row rather than once per pixel.
+ * Read in a scroll event or after a paint, when the layout is already done, so it forces none.
  */
 function viewOf(list: HTMLElement, scroller: HTMLElement, step: number): View {
   const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
